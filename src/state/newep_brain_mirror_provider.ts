@@ -7,6 +7,7 @@ import type { NewepBrainPolicy } from '../data/repositories/newep_brain_mirror/n
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platformProvider } from '../platform/platform';
 import { provider } from '../platform/providers';
+import { newEpisodeEventsProvider } from './new_episode_events_provider';
 import { remoteSourcesProvider } from './remote_sources';
 
 /** What the checker decides for the mirror; overridden at the app's root. */
@@ -33,6 +34,7 @@ export const newepBrainMirrorProvider = provider<NewepBrainMirror | null>(
       buildNumber: ref.read(appBuildNumberProvider),
       enabled,
       policy,
+      events: ref.watch(newEpisodeEventsProvider),
     });
   },
   { name: 'newepBrainMirrorProvider' },

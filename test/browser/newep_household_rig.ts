@@ -29,13 +29,21 @@ export interface NewepHousehold {
   close(): Promise<void>;
 }
 
-/** Starts both TVs, each with the panel added at its first start; `serviceNow` is the service's clock. */
-export async function startNewepHousehold(folderPrefix: string, serviceNow?: () => number): Promise<NewepHousehold> {
+/**
+ * Starts both TVs, each with the panel added at its first start; `serviceNow` is the service's clock,
+ * and `moreSeries` adds to the panel's series before the TVs start.
+ */
+export async function startNewepHousehold(
+  folderPrefix: string,
+  serviceNow?: () => number,
+  moreSeries?: (catalogue: FakeSeriesCatalogue) => void,
+): Promise<NewepHousehold> {
   const media: MediaFixtureServer = await startMediaFixtureServer(mediaFixtures());
   const panel = await startFakePanel({ streams: onDemandStreams(media.origin) });
   panel.script('get_vod_categories', { json: [] });
   const catalogue = serveSeries(panel);
   catalogue.add('201', { name: 'Harbour Lights', categoryId: '1', seasons: { 1: 2 } });
+  moreSeries?.(catalogue);
   const root = await mkdtemp(join(tmpdir(), folderPrefix));
   const service = await startService({
     port: 0,

@@ -96,12 +96,30 @@ async function waitOutCheckBar(page: Page, waitOut: (ms: number) => Promise<void
   }
 }
 
-/** From the top navigation: the Series tab's first title opened, Notify me pressed on its page. */
-export async function pressNotifyOnFirstSeries(page: Page): Promise<void> {
+/** From the top navigation: the Series tab, Down onto its grid's first title. */
+async function toSeriesGrid(page: Page): Promise<void> {
   await openTab(page, 'Series');
   await pressUntilDone(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'the grid', 8);
+}
+
+/** On a series tile: its page opened, Notify me pressed there. */
+async function pressNotifyOnFocusedSeries(page: Page): Promise<void> {
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="detail-action-notify"]');
   await pressUntil(page, 'ArrowRight', 'detail-action-notify');
   await press(page, 'Enter');
+}
+
+/** From the top navigation: the Series tab's first title opened, Notify me pressed on its page. */
+export async function pressNotifyOnFirstSeries(page: Page): Promise<void> {
+  await toSeriesGrid(page);
+  await pressNotifyOnFocusedSeries(page);
+}
+
+/** From the top navigation: the Series tab's title that shows `name` opened, Notify me pressed on its page. */
+export async function pressNotifyOnSeries(page: Page, name: string): Promise<void> {
+  await toSeriesGrid(page);
+  const onTitle = async () => (await page.evaluate(() => document.activeElement?.textContent ?? '')).includes(name);
+  await pressUntilDone(page, 'ArrowRight', onTitle, `the title ${name}`, 12);
+  await pressNotifyOnFocusedSeries(page);
 }

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appLanguages } from '../../src/core/i18n/app_language';
+import { screenshotPath } from './browser_harness';
 import { focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus, waitKeyboard } from './live_road_steps';
 
 /** From the shell's top navigation: right to the settings button, then the settings screen. */
@@ -160,6 +161,30 @@ export async function unlockAdultWithPin(page: Page, pin: string): Promise<void>
   await waitFocus(page, `document.activeElement?.dataset.testid === 'pin-unlock'`);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
+}
+
+/**
+ * From the top navigation's tabs: the main profile named `name` and made a kid profile in its editor;
+ * the Account page it comes back to is shot as `shot`; ends on the top navigation again.
+ */
+export async function makeKidProfile(page: Page, name: string, shot: string): Promise<void> {
+  await openSettingsPath(page, [['settings-row-account', 0]]);
+  const focusedOn = (testId: string) => async () => (await focusedTestId(page)) === testId;
+  await pressUntil(page, 'ArrowDown', focusedOn('settings-edit-profile'), 'the edit-profile row', 4);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="create-profile-screen"]');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'profile-name'`);
+  await press(page, 'Enter');
+  await waitKeyboard(page);
+  await press(page, ...name, 'Enter');
+  await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
+  await pressUntil(page, 'ArrowDown', focusedOn('profile-kid'), 'the kid switch', 30);
+  await press(page, 'Enter');
+  await pressUntil(page, 'ArrowDown', focusedOn('profile-save'), 'Save', 6);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-account"]');
+  await page.screenshot({ path: screenshotPath(shot) });
+  await leaveSettings(page);
 }
 
 /** Backs out of the settings a page at a time: each Back waits for its page to go, so none lands on the shell. */

@@ -104,6 +104,23 @@ export async function newEpisodeSeriesId(
   return value === undefined || value === null ? null : String(value);
 }
 
+/** The episode ids of the profile's rows of the show, seen or not. */
+export async function newEpisodeIdsForShow(
+  db: DatabaseContext,
+  profileId: string,
+  playlistId: string,
+  seriesId: string,
+): Promise<Set<string>> {
+  const result = await db.sql.execute(
+    statement('SELECT episode_id FROM new_episodes WHERE profile_id = ? AND playlist_id = ? AND series_id = ?', [
+      profileId,
+      playlistId,
+      seriesId,
+    ]),
+  );
+  return new Set(result.rows.map((row) => String(row.episode_id)));
+}
+
 /** Every row of the show for the profile, seen or not; runs on the database or inside a transaction. */
 export function deleteNewEpisodesForShow(
   sql: SqlSession,
@@ -165,6 +182,8 @@ export function newEpisodeQueriesOn(db: DatabaseContext) {
     unseenNewEpisodes: () => unseenNewEpisodes(db),
     newEpisodeSeriesId: (profileId: string, playlistId: string, episodeId: string) =>
       newEpisodeSeriesId(db, profileId, playlistId, episodeId),
+    newEpisodeIdsForShow: (profileId: string, playlistId: string, seriesId: string) =>
+      newEpisodeIdsForShow(db, profileId, playlistId, seriesId),
     deleteNewEpisodesForShow: (profileId: string, playlistId: string, seriesId: string) =>
       deleteNewEpisodesForShow(db.sql, profileId, playlistId, seriesId),
     episodesWithHistory: (profileId: string, playlistId: string, episodeIds: Iterable<string>) =>

@@ -5,6 +5,7 @@
 import type { AppDatabase } from '../../database/app_database';
 import type { EpisodeBrainClient, NbInboxResult } from '../../sources/episode_brain_client';
 import type { HouseholdStatus } from '../../sources/episodes_endpoint';
+import type { NewEpisodeEvents } from '../new_episode_events';
 import type { NewEpisodeStore } from '../new_episode_store';
 import type { NewepBrain, RealWatch } from '../newep_brain';
 import { NewepBrainAnswers } from './newep_brain_answers';
@@ -16,10 +17,12 @@ import { type BrainStateOptions, NewepBrainStateStore } from './newep_brain_stat
 import { NewepBrainSync } from './newep_brain_sync';
 import { NewepFollowSet } from './newep_follow_set';
 import { NewepFollowsApplier } from './newep_follows_applier';
-import { NewepInboxApplier } from './newep_inbox_applier';
+import { type EpisodeTitleLookup, NewepInboxApplier } from './newep_inbox_applier';
 
 export interface BrainMirrorOptions extends BrainStateOptions {
   readonly policy: NewepBrainPolicy;
+  /** Told when a sync changes the local follows. */
+  readonly events: NewEpisodeEvents;
 }
 
 export class NewepBrainMirror implements NewepBrain {
@@ -43,6 +46,7 @@ export class NewepBrainMirror implements NewepBrain {
       followSet: this.followSet,
       follows: new NewepFollowsApplier(this.store, this.outbox),
       inbox: this.inbox,
+      events: options.events,
     });
   }
 
@@ -247,13 +251,15 @@ export class NewepBrainMirror implements NewepBrain {
     return this.driver.flushActs(db, client);
   }
 
+  /** `title` names an alert's episode from this device's saved copy of the series. */
   inboxIfDue(
     db: AppDatabase,
     client: EpisodeBrainClient,
     force: boolean,
     store: NewEpisodeStore,
+    title: EpisodeTitleLookup,
   ): Promise<NbInboxResult | null> {
-    return this.driver.inboxIfDue(db, client, force, store);
+    return this.driver.inboxIfDue(db, client, force, store, title);
   }
 
   /** *playlistId|seriesId|episodeId* of the rows the last inbox inserted. */

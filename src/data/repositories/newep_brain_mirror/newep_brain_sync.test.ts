@@ -4,7 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../../../test/fakes/loopback_http_server';
 import { historyRow } from '../../database/fixtures/history_rows';
+import type { AppDatabase } from '../../database/app_database';
 import { TempDatabaseFolder } from '../../database/fixtures/temp_database';
+import { NewEpisodeEvents } from '../new_episode_events';
 import { DatabaseNewEpisodeStore } from '../new_episode_store';
 import { EpisodeBrainClient } from '../../sources/episode_brain_client';
 import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
@@ -44,15 +46,20 @@ const client = () =>
     wall: () => folder.clock.now(),
   });
 
+/** A mirror over the folder's preferences, as the app makes it at each start. */
+const mirror = (options: { log?: (line: string) => void } = {}) =>
+  new NewepBrainMirror({
+    preferences: folder.preferences,
+    clock: folder.clock,
+    log: options.log ?? (() => {}),
+    policy: newepBrainPolicy,
+    events: new NewEpisodeEvents(),
+  });
+
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   sent.length = 0;
-  brain = new NewepBrainMirror({
-    preferences: folder.preferences,
-    clock: folder.clock,
-    log: () => {},
-    policy: newepBrainPolicy,
-  });
+  brain = mirror();
   await brain.noteKeys(new Map([['p1', lineKey]]), ['p1']);
   reply = () => ({
     status: 200,
@@ -65,21 +72,23 @@ beforeEach(async () => {
 afterEach(() => folder.remove());
 
 const ops = () => brain.state.ops;
+/** The main profile follows series 10 on p1. */
+const followSeries10 = (db: AppDatabase) =>
+  db.followQueries.upsertFollowRow({
+    profileId: 'default',
+    playlistId: 'p1',
+    contentId: '10',
+    contentType: 'follow_series',
+    addedAt: 1,
+  });
+const noTitle = async () => null;
 
 describe('the acts a sync sends', () => {
   it('keeps at most 1000 acts, stops before all others, and sends 300 a sync in order', async () => {
     await brain.queueStopFor('default', 'p1', 'stop-me', folder.clock.now());
     const db = folder.database();
     // Seen marks count only for series the device or the coordinator follows.
-    await db.followQueries.upsertFollowRow({
-      profileId: 'default',
-      playlistId: 'p1',
-      contentId: '10',
-      contentType: 'follow_series',
-      addedAt: 1,
-      isAdult: false,
-      position: 0,
-    });
+    await followSeries10(db);
     await brain.noteCoverage(db);
     for (let i = 0; i < 1001; i++) await brain.noteEpisodeSeen('default', 'p1', '10', `e${i}`, folder.clock.now());
     expect(ops()).toHaveLength(1000);
@@ -136,11 +145,11 @@ describe('modes and waits', () => {
     reply = () => ({ status: 200, body: '{"ok":true}' });
     await brain.syncIfOwed(db, client());
     reply = () => ({ status: 429, body: '{"retry_after":120}' });
-    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now));
+    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now), noTitle);
     expect(brain.modeAt(now())).toBe('hold');
     expect(brain.retryTime).toBe(now() + 120_000);
     reply = () => ({ status: 401, body: '{}' });
-    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now));
+    await brain.inboxIfDue(db, client(), true, new DatabaseNewEpisodeStore(db, brain, now), noTitle);
     expect(brain.modeAt(now())).toBe('off');
     folder.clock.advance(21_599_000);
     expect(await brain.syncIfOwed(db, client(), { acts: true })).toBe(false);
@@ -162,7 +171,7 @@ describe("a screen's ask for news", () => {
     // Asked before the inbox went: that inbox answers it.
     reply = answer;
     brain.inboxSoon();
-    await brain.inboxIfDue(db, client(), false, store);
+    await brain.inboxIfDue(db, client(), false, store, noTitle);
     expect([inboxes(), brain.hasInboxAsk]).toEqual([1, false]);
 
     // Asked while the next one is out (the screen opened during it): still owed once the gap has passed.
@@ -172,11 +181,11 @@ describe("a screen's ask for news", () => {
       brain.inboxSoon();
       return answer();
     };
-    await brain.inboxIfDue(db, client(), true, store);
+    await brain.inboxIfDue(db, client(), true, store, noTitle);
     expect([inboxes(), brain.hasInboxAsk]).toEqual([2, true]);
     reply = answer;
     folder.clock.advance(60_000);
-    await brain.inboxIfDue(db, client(), false, store);
+    await brain.inboxIfDue(db, client(), false, store, noTitle);
     expect([inboxes(), brain.hasInboxAsk]).toEqual([3, false]);
   });
 });
@@ -187,13 +196,7 @@ describe('the backfill of earlier watches', () => {
     await folder.preferences.remove(brainPrefKey);
     const now = folder.clock.now();
     const day = 86_400_000;
-    await db.followQueries.upsertFollowRow({
-      profileId: 'default',
-      playlistId: 'p1',
-      contentId: '10',
-      contentType: 'follow_series',
-      addedAt: 1,
-    });
+    await followSeries10(db);
     const watch = (contentId: string, extra: Partial<Parameters<typeof historyRow>[0]> = {}) =>
       db.watchHistoryQueries.upsertHistory(
         historyRow({ profileId: 'default', playlistId: 'p1', seriesId: '10', contentId, ...extra }),
@@ -208,12 +211,7 @@ describe('the backfill of earlier watches', () => {
       status: 200,
       body: JSON.stringify({ ok: true, acked: ((sent.at(-1)?.ops as unknown[]) ?? []).length }),
     });
-    const fresh = new NewepBrainMirror({
-      preferences: folder.preferences,
-      clock: folder.clock,
-      log: () => {},
-      policy: newepBrainPolicy,
-    });
+    const fresh = mirror();
     await fresh.noteKeys(new Map([['p1', lineKey]]), ['p1']);
     const seenSent = () =>
       sent
@@ -228,13 +226,25 @@ describe('the backfill of earlier watches', () => {
       ['e3', 'w'],
     ]);
     sent.length = 0;
-    const again = new NewepBrainMirror({
-      preferences: folder.preferences,
-      clock: folder.clock,
-      log: () => {},
-      policy: newepBrainPolicy,
-    });
+    const again = mirror();
     await again.syncIfOwed(db, client());
     expect(seenSent()).toEqual([]);
+  });
+});
+
+describe('the coverage of the follow set', () => {
+  it('logs follows it cannot read and keeps the coverage it had', async () => {
+    const db = folder.database();
+    await followSeries10(db);
+    const lines: string[] = [];
+    const watched = mirror({ log: (line) => lines.push(line) });
+    await watched.noteKeys(new Map([['p1', lineKey]]), ['p1']);
+    await watched.noteCoverage(db);
+    expect(watched.covers(lineKey)).toBe(true);
+
+    await folder.remove();
+    await watched.noteCoverage(db);
+    expect(lines).toEqual([expect.stringMatching(/^NEWEP brain coverage unreadable: \w+$/)]);
+    expect(watched.covers(lineKey)).toBe(true);
   });
 });

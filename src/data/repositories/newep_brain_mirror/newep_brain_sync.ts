@@ -4,6 +4,7 @@
 import type { AppDatabase } from '../../database/app_database';
 import type { EpisodeBrainClient, NbInboxResult } from '../../sources/episode_brain_client';
 import { HouseholdStatus } from '../../sources/episodes_endpoint';
+import type { NewEpisodeEvents } from '../new_episode_events';
 import type { NewEpisodeStore } from '../new_episode_store';
 import type { NewepBrainAnswers } from './newep_brain_answers';
 import { hourMs } from './newep_brain_modes';
@@ -12,7 +13,7 @@ import { dayMs, pruneState } from './newep_brain_state';
 import type { NewepBrainStateStore } from './newep_brain_state_store';
 import type { NewepFollowSet } from './newep_follow_set';
 import type { NewepFollowsApplier } from './newep_follows_applier';
-import type { NewepInboxApplier } from './newep_inbox_applier';
+import type { EpisodeTitleLookup, NewepInboxApplier } from './newep_inbox_applier';
 
 const inboxGapMs = 900_000;
 /** Screens' asks for news are sent at most this often. */
@@ -26,6 +27,7 @@ export interface BrainSyncParts {
   readonly followSet: NewepFollowSet;
   readonly follows: NewepFollowsApplier;
   readonly inbox: NewepInboxApplier;
+  readonly events: NewEpisodeEvents;
 }
 
 export class NewepBrainSync {
@@ -160,6 +162,7 @@ export class NewepBrainSync {
       this.haveGen += 1;
       s.asig = null;
       this.inboxWanted = true;
+      this.parts.events.followsChanged();
     }
     await outbox.backfill(db, profiles);
     pruneState(s, store.now());
@@ -182,6 +185,7 @@ export class NewepBrainSync {
     client: EpisodeBrainClient,
     force: boolean,
     episodes: NewEpisodeStore,
+    title: EpisodeTitleLookup,
   ): Promise<NbInboxResult | null> {
     if (!this.store.on()) return null;
     await this.store.load();
@@ -190,7 +194,7 @@ export class NewepBrainSync {
     if (!force && (!this.parts.answers.mayCall(now) || !this.inboxDue(now))) return null;
     this.inboxing = true;
     try {
-      return await this.inbox(db, client, now, episodes);
+      return await this.inbox(db, client, now, episodes, title);
     } catch (error) {
       this.store.log(`NEWEP brain inbox failed: ${this.store.tag(error)}`);
       return null;
@@ -204,6 +208,7 @@ export class NewepBrainSync {
     client: EpisodeBrainClient,
     now: number,
     episodes: NewEpisodeStore,
+    title: EpisodeTitleLookup,
   ): Promise<NbInboxResult> {
     const { store, answers, followSet, inbox } = this.parts;
     const s = store.s;
@@ -228,7 +233,7 @@ export class NewepBrainSync {
     const more = reset ? true : answer.more;
     const cursor = reset ? 0 : answer.seenCursor;
     const rows = await db.followQueries.allFollowRows();
-    const outcome = await inbox.apply(db, answer, rows, store.now(), episodes);
+    const outcome = await inbox.apply(db, answer, rows, store.now(), episodes, title);
     if (outcome.applied) {
       if (answer.alerts !== null) s.asig = outcome.acknowledged ? answer.asig : null;
       s.seenCursor = Math.max(cursor, 0);

@@ -109,10 +109,14 @@ export class NewepFollowSet {
     this.localRel = have.rel;
   }
 
-  /** Recomputes which lines the follow set sent to the coordinator leaves out. */
+  /** Recomputes which lines the follow set sent to the coordinator leaves out; a failed read keeps the last. */
   async noteCoverage(db: AppDatabase): Promise<void> {
     await this.store.load();
-    this.note(await this.buildHave(await db.followQueries.allFollowRows(), await this.profiles(db)));
+    try {
+      this.note(await this.buildHave(await db.followQueries.allFollowRows(), await this.profiles(db)));
+    } catch (error) {
+      this.store.log(`NEWEP brain coverage unreadable: ${this.store.tag(error)}`);
+    }
   }
 
   keyList(): string[] {

@@ -1,5 +1,6 @@
 // How a sync's answer lands here: the coordinator's stops end local follows of the line, and its
 // follows become local follows on the line's preferred playlist, within the profile's cap.
+import { isAdultItemTitle } from '../../../core/adult_titles';
 import type { AppDatabase } from '../../database/app_database';
 import type { NbSyncResult } from '../../sources/episode_brain_client';
 import type { NewepBrainOutbox } from './newep_brain_outbox';
@@ -74,8 +75,7 @@ export class NewepFollowsApplier {
             skipped.stopped++;
             continue;
           }
-          const title = (follow.t ?? '').trimStart().toLowerCase();
-          if (kids.has(profile) && (follow.adult || title.startsWith('[x]') || title.startsWith('(x)'))) {
+          if (kids.has(profile) && (follow.adult || isAdultItemTitle(follow.t ?? ''))) {
             skipped.adult++;
             continue;
           }

@@ -48,10 +48,12 @@ function answer(alerts: readonly NbAlert[] | null, seen: readonly NbSeen[] = [])
   };
 }
 
+const title = async () => null;
+
 async function apply(inbox: NbInboxResult) {
   applier.clear();
   const rows = await db.followQueries.allFollowRows();
-  return applier.apply(db, inbox, rows, folder.clock.now(), new DatabaseNewEpisodeStore(db, quietNewepBrain));
+  return applier.apply(db, inbox, rows, folder.clock.now(), new DatabaseNewEpisodeStore(db, quietNewepBrain), title);
 }
 
 beforeEach(async () => {
@@ -100,7 +102,7 @@ describe('alerts', () => {
     const rows = await db.followQueries.allFollowRows();
     const episodes = new DatabaseNewEpisodeStore(db, quietNewepBrain);
     await folder.remove();
-    const failed = await applier.apply(db, answer([alert('e3')]), rows, folder.clock.now(), episodes);
+    const failed = await applier.apply(db, answer([alert('e3')]), rows, folder.clock.now(), episodes, title);
     expect(failed).toMatchObject({ applied: false });
   });
 });

@@ -3,11 +3,15 @@
 import type { AppDatabase } from '../../database/app_database';
 import type { Favourite } from '../../database/tables/favourites';
 import type { NewEpisodesCompanion } from '../../database/tables/new_episodes';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import type { NbAlert, NbInboxResult, NbSeen } from '../../sources/episode_brain_client';
 import type { NewEpisodeStore } from '../new_episode_store';
 import type { NewepBrainPolicy } from './newep_brain_policy';
 import { raiseThru } from './newep_brain_state';
 import type { NewepBrainStateStore } from './newep_brain_state_store';
+
+/** An episode's title from this device's saved copy of the series, or null. */
+export type EpisodeTitleLookup = (playlistId: string, seriesId: string, episodeId: string) => Promise<string | null>;
 
 export interface InboxApplied {
   /** False when applying failed; nothing of the answer then counts. */
@@ -43,6 +47,7 @@ export class NewepInboxApplier {
     rows: readonly Favourite[],
     now: number,
     episodes: NewEpisodeStore,
+    title: EpisodeTitleLookup,
   ): Promise<InboxApplied> {
     let added = 0;
     let cleared = 0;
@@ -50,7 +55,7 @@ export class NewepInboxApplier {
     try {
       cleared = await this.applySeen(db, answer.seen, rows, now);
       if (answer.alerts !== null) {
-        added = await this.applyAlerts(db, answer.alerts, rows, now, episodes);
+        added = await this.applyAlerts(db, answer.alerts, rows, now, episodes, title);
         acks = this.bellAcks(answer.alerts, rows);
       }
     } catch (error) {
@@ -79,6 +84,7 @@ export class NewepInboxApplier {
     rows: readonly Favourite[],
     now: number,
     episodes: NewEpisodeStore,
+    title: EpisodeTitleLookup,
   ): Promise<number> {
     const index = this.followIndex(rows);
     const merges = new Map<string, NbAlert[]>();
@@ -104,8 +110,11 @@ export class NewepInboxApplier {
         }
       }
       for (const group of groups.values()) {
+        const { row: show, alert: ofShow } = group[0];
+        const existing = await db.newEpisodeQueries.newEpisodeIdsForShow(profile, show.playlistId, ofShow.s);
         for (const { row, alert, detected } of group) {
-          const title = (row.title ?? '').trim();
+          if (existing.has(alert.e)) continue;
+          const seriesTitle = (row.title ?? '').trim();
           companions.push({
             profileId: profile,
             playlistId: row.playlistId,
@@ -113,8 +122,8 @@ export class NewepInboxApplier {
             episodeId: alert.e,
             season: alert.sn,
             episodeNum: alert.en,
-            episodeTitle: null,
-            seriesTitle: title === '' ? null : title,
+            episodeTitle: await this.titleOf(title, row.playlistId, alert.s, alert.e),
+            seriesTitle: seriesTitle === '' ? null : seriesTitle,
             added: alert.a,
             detectedAt: detected,
             newSeason: alert.ns ? 1 : 0,
@@ -132,6 +141,20 @@ export class NewepInboxApplier {
       await this.policy.mergeBaseline(episodes, playlistId, seriesId, list);
     }
     return inserted;
+  }
+
+  private async titleOf(
+    title: EpisodeTitleLookup,
+    playlistId: string,
+    seriesId: string,
+    episodeId: string,
+  ): Promise<string | null> {
+    try {
+      return await title(playlistId, seriesId, episodeId);
+    } catch (error) {
+      noteIgnoredFailure('NEWEP a mirrored alert goes in without its episode title', error);
+      return null;
+    }
   }
 
   private async applySeen(

@@ -10,11 +10,8 @@ import { type Platform, platformProvider } from '../../../platform/platform';
 import { family, futureProvider, provider, type ProviderContainer } from '../../../platform/providers';
 import { playerProcessProvider } from '../../../player/player_process';
 import { contentRepoForPlaylistProvider } from '../../../state/content_repo_providers';
-import {
-  followRepositoryProvider,
-  newEpisodeEventsProvider,
-  newEpisodeStoreProvider,
-} from '../../../state/new_episode_providers';
+import { newEpisodeEventsProvider } from '../../../state/new_episode_events_provider';
+import { followRepositoryProvider, newEpisodeStoreProvider } from '../../../state/new_episode_providers';
 import { ackedNotificationKeysProvider } from '../../../state/notifications_seen';
 import { nowWatchingProvider } from '../../../state/now_watching';
 import { playlistExpiredProvider } from '../../../state/playlist_health_providers';

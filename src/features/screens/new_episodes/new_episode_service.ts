@@ -33,6 +33,7 @@ import { NewepFreeLists } from './brain/newep_free_lists';
 import { NewepRoundStore } from './newep_round_store';
 import { NewepLineRegistry } from './newep_line_registry';
 import { NewepSeeding } from './newep_seeding';
+import { NewepSavedTitles } from './newep_saved_titles';
 import { NewepCandidates } from './newep_candidates';
 import { NewepBrainRound } from './brain/newep_brain_round';
 import { type NewepRun, newepRun } from './new_episode_run';
@@ -123,6 +124,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private loggedBrainMode: NbMode | null = null;
   private readonly covers: NewepCovers;
   private readonly freeLists = new NewepFreeLists();
+  private readonly savedTitles: NewepSavedTitles;
 
   /** Gives the event loop a turn once the current slice of work has run for `sliceMs`. */
   private async breathe(): Promise<void> {
@@ -152,6 +154,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
       log: (line) => this.log(line),
       breathe: () => this.breathe(),
       serial: (task, label) => this.serial(task, label),
+    });
+    this.savedTitles = new NewepSavedTitles({
+      registry: this.registry,
+      isLowRam: () => this.env?.isLowRam() === true,
     });
     this.candidates = new NewepCandidates({
       clock: this.clock,
@@ -412,9 +418,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (resolved === null) return;
     const { keys, order } = resolved;
     await brain.mirror.noteKeys(keys, order);
-    await brain.mirror
-      .noteCoverage(brain.db)
-      .catch((error: unknown) => noteIgnoredFailure('NEWEP brain coverage stays as it was', error));
+    await brain.mirror.noteCoverage(brain.db);
   }
 
   private async brainStep(env: NewEpisodeEnvironment): Promise<void> {
@@ -454,7 +458,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private async brainInbox(env: NewEpisodeEnvironment, force: boolean): Promise<void> {
     const brain = env.brain;
     if (brain === undefined) return;
-    const answer = await brain.mirror.inboxIfDue(brain.db, brain.client, force, env.store);
+    // Titles are read afresh for each inbox: a saved copy may have changed since the last.
+    this.savedTitles.clear();
+    const title = (playlistId: string, seriesId: string, episodeId: string) =>
+      this.savedTitles.title(playlistId, seriesId, episodeId);
+    const answer = await brain.mirror
+      .inboxIfDue(brain.db, brain.client, force, env.store, title)
+      .finally(() => this.savedTitles.clear());
     // A screen's ask held back by the once-a-minute rule goes out when the minute is over.
     const heldUntil = brain.mirror.inboxAskHeldUntil;
     if (heldUntil !== null) this.scheduler.brainSoonBy(heldUntil);
