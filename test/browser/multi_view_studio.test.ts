@@ -809,6 +809,9 @@ describe('the multi-view studio in the Live tab', () => {
     await page.waitForSelector(
       '[data-testid="mv-canvas"] [data-testid="mv-tile-note"]:has-text("Could not play this channel")',
     );
+    // Its own note says what went wrong; the strip along its bottom what OK does.
+    const strip = (hint: string) => `[data-testid="mv-slot-1"] [data-testid="mv-stop-strip"]:text-is("${hint}")`;
+    await page.waitForSelector(strip('OK to retry'));
     await page.screenshot({ path: screenshotPath('mv_studio_screen_stopped') });
     await focusedIs(page, 'mv-start-watching');
     await press(page, 'ArrowDown');
@@ -820,6 +823,7 @@ describe('the multi-view studio in the Live tab', () => {
     }
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="app-snack"]:has-text("No retries left for Screen 2")');
+    await page.waitForSelector(strip('No retries left'));
     await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, 0)}"]`, 'Screen 1 beside the stopped one');
     await page.screenshot({ path: screenshotPath('mv_studio_retries_spent') });
     // The layout as the user left it comes back on the next opening after a restart.

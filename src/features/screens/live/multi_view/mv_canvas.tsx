@@ -18,7 +18,7 @@ import {
 } from '../../../../state/multiview/mv_layouts';
 import type { MvState } from '../../../../state/multiview/mv_state';
 import type { MvStudio } from './mv_studio';
-import { type MvNoteBox, MvNoteLayer } from './mv_note';
+import { type MvNoteBox, MvNoteLayer, mvStopStripHeight } from './mv_note';
 import {
   mvScreenKey,
   mvScreenLabel,
@@ -338,7 +338,10 @@ function labelStyle(grow: number, atBottom: boolean): CSSProperties {
 const iconBox: CSSProperties = { display: 'inline-flex' };
 const stopStrip: CSSProperties = {
   position: 'absolute',
-  padding: '3px 8px',
+  height: mvStopStripHeight,
+  lineHeight: `${mvStopStripHeight}px`,
+  boxSizing: 'border-box',
+  padding: '0 8px',
   background: 'rgba(0,0,0,0.6)',
   color: '#ffffff',
   font: 'var(--zv-type-label-small)',

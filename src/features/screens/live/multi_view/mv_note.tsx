@@ -16,6 +16,9 @@ export interface MvNoteFit {
   readonly line2: boolean;
 }
 
+/** The strip along a stopped screen's bottom that says what OK does. */
+export const mvStopStripHeight = 22;
+
 const padding = 8;
 const line = 16;
 const gap = 4;
@@ -58,11 +61,16 @@ export function MvNote({ box, icon, line1, line2 = null, colour = '#ffffff' }: M
   );
 }
 
-/** The note on a black layer over the whole screen. */
-export function MvNoteLayer({ testId, ...note }: MvNoteProps & { readonly testId: string }) {
+/** The note on a black layer over the whole screen, clear of a band of `belowNote` at its bottom. */
+export function MvNoteLayer({
+  testId,
+  belowNote = 0,
+  box,
+  ...note
+}: MvNoteProps & { readonly testId: string; readonly belowNote?: number }) {
   return (
-    <div data-testid={testId} style={layer}>
-      <MvNote {...note} />
+    <div data-testid={testId} style={{ ...layer, paddingBottom: padding + belowNote }}>
+      <MvNote {...note} box={{ width: box.width, height: box.height - belowNote }} />
     </div>
   );
 }

@@ -21,7 +21,7 @@ import { tileSoundProvider } from '../preview/tile_sound_claim';
 import { TileLineClaim } from '../preview/tile_line_claim';
 import { CarriedTileLease, type TileCarry, tileViewMovesProvider } from '../preview/tile_view_move';
 import { multiViewGovernorProvider, multiViewLogProvider, multiViewSlowWatchesProvider } from './mv_providers';
-import { type MvNoteBox, MvNoteLayer } from './mv_note';
+import { type MvNoteBox, MvNoteLayer, mvStopStripHeight } from './mv_note';
 import { mvStopReasonKey } from './mv_screen_look';
 import { multiViewSessionProvider } from './mv_session';
 import { type MvTileInputs, MvTileViewState } from './mv_tile_view_state';
@@ -218,6 +218,7 @@ export function MvTileView({ box, players, tokenFor, markPeak, ...inputs }: MvTi
           box={box}
           icon={note.stoppedBy === 'yielded' ? 'devices_other' : 'error_outline'}
           line1={tr(note.key)}
+          belowNote={mvStopStripHeight}
         />
       )}
     </div>
