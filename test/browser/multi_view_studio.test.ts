@@ -2,7 +2,8 @@
 // Screen 1 without a new connection, three more channels from the list fill the screens (each line
 // question answered), all four play, the sound follows the chosen screen with never two unmuted,
 // full screen, swap, the layout picker, add and remove, Back in each phase, and leaving hands the sound
-// screen's stream back to the preview. A broken channel stops on its screen and runs out of retries,
+// screen's stream back to the preview. A picture that stands still darkens its screen under a note
+// saying why and that OK retries it; a broken channel stops on its screen and runs out of retries,
 // and the layout comes back after a host restart.
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -42,6 +43,8 @@ const channels: FixtureChannel[] = [
   { name: 'Road B', group: 'Streams', path: '/live.ts?ch=b' },
   { name: 'Road C', group: 'Streams', path: '/live.ts?ch=c' },
   { name: 'Broken', group: 'Streams', path: '/missing.ts' },
+  // Plays four seconds, then sends nothing more.
+  { name: 'Standing Still', group: 'Streams', path: '/live.ts?ch=still&stallAfterMs=4000' },
 ];
 // A late-night list that is mostly adult titles: the list falls open and shows them while adult
 // content is locked, so putting one on a screen asks for the PIN.
@@ -761,6 +764,49 @@ describe('the multi-view studio in the Live tab', () => {
     await press(page, 'ArrowDown');
     await press(page, 'ArrowUp');
     await focusedIs(page, under);
+  });
+
+  it('says why a screen stopped and that OK retries it, and drops the note once the retried screen plays', async () => {
+    const { page, problems } = await openStreams();
+    await openStudioFromPreview(page);
+    const second = '[data-testid="mv-slot-1"]';
+    const note = `${second} [data-testid="mv-stop-note"]`;
+
+    // The still channel goes onto Screen 2, plays, then stands still: its screen stops.
+    await waitRow(page, 0);
+    await toRow(page, 'Standing Still');
+    await press(page, 'Enter');
+    await focusedIs(page, 'mv-start-watching');
+    await page.waitForSelector(`${second}[data-outcome="stalled"][data-retries="0"]`, { timeout: 45_000 });
+    await page.waitForSelector(note);
+    expect(await page.textContent(`${note} [data-testid="mv-note-line1"]`)).toBe('The picture stopped');
+    expect(await page.textContent(`${note} [data-testid="mv-note-line2"]`)).toBe('OK to retry');
+    expect(await page.getAttribute(second, 'aria-label')).toBe(
+      'Screen 2 · Standing Still · The picture stopped · OK to retry',
+    );
+    for (const line of ['mv-note-line1', 'mv-note-line2'])
+      expect(await textContrast(page, `${note} [data-testid="${line}"]`)).toBeGreaterThanOrEqual(4.5);
+    // The note darkens the whole screen, and Screen 1 plays on beside it.
+    const boxes = await page.$$eval([`${second} > [aria-hidden]`, note].join(', '), (elements) =>
+      elements.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height].map(Math.round);
+      }),
+    );
+    expect(boxes[1]).toEqual(boxes[0]);
+    await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, 0)}"]`, 'Screen 1 beside the stopped one');
+    await page.screenshot({ path: screenshotPath('mv_stop_note') });
+
+    // Down to Screen 2 and OK: it starts again and plays without its note.
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-slot-1');
+    await press(page, 'Enter');
+    await page.waitForSelector(`${second}[data-retries="1"]`);
+    await page.waitForSelector(note, { state: 'detached' });
+    await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, 1)}"]`, 'the retried Screen 2');
+    await page.screenshot({ path: screenshotPath('mv_stop_note_retried') });
+    expect(problems).toEqual([]);
+    await page.close();
   });
 
   it('asks the line question on a line of one connection, stops a broken screen after three retries, and brings the layout back after a host restart', async () => {
