@@ -2,7 +2,8 @@
 // Screen 1 without a new connection, three more channels from the list fill the screens (each line
 // question answered), all four play, the sound follows the chosen screen with never two unmuted,
 // full screen, swap, the layout picker, add and remove, Back in each phase, and leaving hands the sound
-// screen's stream back to the preview. A picture that stands still darkens its screen under a note
+// screen's stream back to the preview. Where overlays are offered, a playing screen moves into the
+// overlay and back without reconnecting. A picture that stands still darkens its screen under a note
 // saying why and that OK retries it; a broken channel stops on its screen and runs out of retries,
 // and the layout comes back after a host restart.
 import { readFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceConfig } from '../../host/device_config';
 import { mvLayoutById, type MvDir } from '../../src/state/multiview/mv_layouts';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
@@ -142,11 +144,12 @@ async function openStreams(
     rail: 'streams',
     path: '/streams.m3u',
   },
+  hostDevice: DeviceConfig = device,
 ): Promise<{ page: Page; problems: string[]; host: TestHost; dataDir: string }> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
   const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
   dataDirs.push(dataDir);
-  const host = await startTestHost({ device, dataDir });
+  const host = await startTestHost({ device: hostDevice, dataDir });
   hosts.push(host);
   const { page, problems } = await newPage(host);
   await addM3uPlaylist(page, list.name, `${lists.url}${list.path}`);
@@ -764,6 +767,47 @@ describe('the multi-view studio in the Live tab', () => {
     await press(page, 'ArrowDown');
     await press(page, 'ArrowUp');
     await focusedIs(page, under);
+  });
+
+  it('moves a running picture into an overlay screen and back without reconnecting, where overlays are offered', async () => {
+    const { page, problems } = await openStreams(undefined, { ...device, mvOverlays: true });
+    await openStudioFromPreview(page);
+    await waitRow(page, 0);
+    await toRow(page, 'Road A');
+    await press(page, 'Enter');
+    await focusedIs(page, 'mv-start-watching');
+    const second = await tileOf(page, 1);
+    const tile = `[data-testid="mv-tile-${second}"]`;
+    await waitMoving(page, tile, 'Screen 2');
+    expect(await page.$(`${tile}[data-texture]`)).toBeNull();
+    const before = fixtures.requests.length;
+
+    // Picture in picture: Screen 2 becomes the overlay, its picture moved to the overlay's view.
+    // The picker opens on the current layout; two_50_50 lists first, pip_right after it.
+    const pick = async (layout: string, key: string) => {
+      await pressUntil(page, 'ArrowLeft', 'mv-layout-button', 2);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="mv-layout-picker"]');
+      await pressUntil(page, key, `mv-layout-${layout}`, 2);
+      await press(page, 'Enter');
+      await page.waitForSelector(`[data-testid="mv-canvas"][data-layout="${layout}"]`);
+    };
+    await pick('pip_right', 'ArrowDown');
+    await page.waitForSelector(`${tile}[data-texture]`);
+    await waitMoving(page, tile, 'Screen 2 in the overlay');
+    await page.screenshot({ path: screenshotPath('mv_studio_overlay_moved') });
+    // And back to side by side.
+    await pressUntil(page, 'ArrowUp', 'mv-layout-button', 4);
+    await pick('two_50_50', 'ArrowUp');
+    await page.waitForSelector(`${tile}:not([data-texture])`);
+    await waitMoving(page, tile, 'Screen 2 beside Screen 1 again');
+    expect([await tileOf(page, 1), fixtures.requests.length - before, fixtures.openLiveStreams()]).toEqual([
+      second,
+      0,
+      2,
+    ]);
+    expect(problems).toEqual([]);
+    await page.close();
   });
 
   it('says why a screen stopped and that OK retries it, and drops the note once the retried screen plays', async () => {
