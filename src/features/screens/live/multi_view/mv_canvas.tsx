@@ -1,5 +1,6 @@
 // The multi-view canvas: for every slot of the layout a screen frame (the focus ring, the words of an
-// empty or stopped screen, the number and sound badge) and, under it, the video of a playing tile.
+// empty screen, the stop note of a stopped one, the number and sound badge) and, under it, the video
+// of a playing tile.
 // Arrow keys on a screen follow the layout's move table; a held arrow never leaves the canvas.
 import { useLayoutEffect, type CSSProperties } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
