@@ -1,5 +1,5 @@
 // No module of the app, the host or the service is there for its tests alone or for nothing: each one
-// is reached from the page, the host, the service or a script, or belongs to the one route nothing opens.
+// is reached from the page, the host, the service or a script.
 import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import { projectSources, readSource } from './import_guard/import_graph';
@@ -7,16 +7,10 @@ import { unreachedModules } from './import_guard/unreached_modules';
 
 const root = resolve(__dirname, '..');
 
-/** The player's full-screen multi-view route: the shell asks it about lines before a recording, but nothing opens it. */
-const openedByNothing = [
-  'src/features/screens/player/multi_view_route.ts',
-  'src/features/screens/player/multi_view_screen.tsx',
-];
-
 describe('modules the product never reaches', () => {
-  it('are none beyond the route nothing opens', () => {
+  it('are none', () => {
     const files = projectSources(root).map((file) => readSource(root, file));
-    expect(unreachedModules(files, root).filter((file) => !openedByNothing.includes(file))).toEqual([]);
+    expect(unreachedModules(files, root)).toEqual([]);
   });
 
   it('are found through a chain of modules, whether tests import them or not, and a module the page reaches is not one', () => {

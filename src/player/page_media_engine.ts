@@ -390,6 +390,11 @@ export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervi
     if (this.#canSend()) this.#view.sendAndForget('setVideoEnabled', { on });
   }
 
+  /** Counts the picture's stall from now: the time a tile spent hidden is no freeze. */
+  restartStallClock(): void {
+    this.#stalls.restart();
+  }
+
   markDecoderPeak(): void {
     if (!this.tile || this.#disposed || this.#parked) return;
     if (!this.#view.attached) this.#tileSettings.decoderPeakPending = true;

@@ -1,6 +1,7 @@
 // Multi-view on a phone held upright, walked by touch with Back as the phone's back key: the Live
 // tab's Multi-view control opens the studio's portrait page (the screens over their actions and
-// the header cell, the channel list under them), two screens are filled from the list, watching
+// the header cell, the channel list under them), two screens are filled from the list (Start
+// standing out once both play), watching
 // turns the phone sideways with the system bars hidden and the display kept awake, one screen is
 // watched alone, and Back steps out screen by screen until the ordinary Live tab is back, with the
 // phone's own orientation, bars and sleep; a phone still sideways keeps the studio's page until it
@@ -155,8 +156,13 @@ describe('multi-view on a phone held upright', () => {
     await page.screenshot({ path: screenshotPath('mv_phone_studio') });
 
     await fillScreen(page, 0, 'Road A');
+    // One screen can't be watched: Start stays dimmed; with two playing it stands out, readably.
+    const start = '[data-testid="mv-start-watching"]';
+    expect(await page.$(`${start} [data-dimmed]:not([data-emphasised])`)).not.toBeNull();
     await fillScreen(page, 1, 'Road B', 'mv_phone_pick');
     expect(await page.textContent('[data-testid="mv-caption"]')).toBe('Screen 2');
+    await page.waitForSelector(`${start} [data-emphasised]:not([data-dimmed])`);
+    expect(await textContrast(page, `${start} [data-emphasised]`)).toBeGreaterThanOrEqual(4.5);
     // Sideways off the canvas there is only the list below: a screen keeps the focus.
     await page.focus('[data-testid="mv-slot-0"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'mv-slot-0'`);

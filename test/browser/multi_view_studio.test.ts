@@ -2,7 +2,9 @@
 // Screen 1 without a new connection, three more channels from the list fill the screens (each line
 // question answered), all four play, the sound follows the chosen screen with never two unmuted,
 // full screen, swap, the layout picker, add and remove, Back in each phase, and leaving hands the sound
-// screen's stream back to the preview. A broken channel stops on its screen and runs out of retries,
+// screen's stream back to the preview. Where overlays are offered, a playing screen moves into the
+// overlay and back without reconnecting. A picture that stands still darkens its screen under a note
+// saying why and that OK retries it; a broken channel stops on its screen and runs out of retries,
 // and the layout comes back after a host restart.
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceConfig } from '../../host/device_config';
 import { mvLayoutById, type MvDir } from '../../src/state/multiview/mv_layouts';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
@@ -42,6 +45,8 @@ const channels: FixtureChannel[] = [
   { name: 'Road B', group: 'Streams', path: '/live.ts?ch=b' },
   { name: 'Road C', group: 'Streams', path: '/live.ts?ch=c' },
   { name: 'Broken', group: 'Streams', path: '/missing.ts' },
+  // Plays four seconds, then sends nothing more.
+  { name: 'Standing Still', group: 'Streams', path: '/live.ts?ch=still&stallAfterMs=4000' },
 ];
 // A late-night list that is mostly adult titles: the list falls open and shows them while adult
 // content is locked, so putting one on a screen asks for the PIN.
@@ -139,11 +144,12 @@ async function openStreams(
     rail: 'streams',
     path: '/streams.m3u',
   },
+  hostDevice: DeviceConfig = device,
 ): Promise<{ page: Page; problems: string[]; host: TestHost; dataDir: string }> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
   const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
   dataDirs.push(dataDir);
-  const host = await startTestHost({ device, dataDir });
+  const host = await startTestHost({ device: hostDevice, dataDir });
   hosts.push(host);
   const { page, problems } = await newPage(host);
   await addM3uPlaylist(page, list.name, `${lists.url}${list.path}`);
@@ -763,6 +769,90 @@ describe('the multi-view studio in the Live tab', () => {
     await focusedIs(page, under);
   });
 
+  it('moves a running picture into an overlay screen and back without reconnecting, where overlays are offered', async () => {
+    const { page, problems } = await openStreams(undefined, { ...device, mvOverlays: true });
+    await openStudioFromPreview(page);
+    await waitRow(page, 0);
+    await toRow(page, 'Road A');
+    await press(page, 'Enter');
+    await focusedIs(page, 'mv-start-watching');
+    const second = await tileOf(page, 1);
+    const tile = `[data-testid="mv-tile-${second}"]`;
+    await waitMoving(page, tile, 'Screen 2');
+    expect(await page.$(`${tile}[data-texture]`)).toBeNull();
+    const before = fixtures.requests.length;
+
+    // Picture in picture: Screen 2 becomes the overlay, its picture moved to the overlay's view.
+    // The picker opens on the current layout; two_50_50 lists first, pip_right after it.
+    const pick = async (layout: string, key: string) => {
+      await pressUntil(page, 'ArrowLeft', 'mv-layout-button', 2);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="mv-layout-picker"]');
+      await pressUntil(page, key, `mv-layout-${layout}`, 2);
+      await press(page, 'Enter');
+      await page.waitForSelector(`[data-testid="mv-canvas"][data-layout="${layout}"]`);
+    };
+    await pick('pip_right', 'ArrowDown');
+    await page.waitForSelector(`${tile}[data-texture]`);
+    await waitMoving(page, tile, 'Screen 2 in the overlay');
+    await page.screenshot({ path: screenshotPath('mv_studio_overlay_moved') });
+    // And back to side by side.
+    await pressUntil(page, 'ArrowUp', 'mv-layout-button', 4);
+    await pick('two_50_50', 'ArrowUp');
+    await page.waitForSelector(`${tile}:not([data-texture])`);
+    await waitMoving(page, tile, 'Screen 2 beside Screen 1 again');
+    expect([await tileOf(page, 1), fixtures.requests.length - before, fixtures.openLiveStreams()]).toEqual([
+      second,
+      0,
+      2,
+    ]);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('says why a screen stopped and that OK retries it, and drops the note once the retried screen plays', async () => {
+    const { page, problems } = await openStreams();
+    await openStudioFromPreview(page);
+    const second = '[data-testid="mv-slot-1"]';
+    const note = `${second} [data-testid="mv-stop-note"]`;
+
+    // The still channel goes onto Screen 2, plays, then stands still: its screen stops.
+    await waitRow(page, 0);
+    await toRow(page, 'Standing Still');
+    await press(page, 'Enter');
+    await focusedIs(page, 'mv-start-watching');
+    await page.waitForSelector(`${second}[data-outcome="stalled"][data-retries="0"]`, { timeout: 45_000 });
+    await page.waitForSelector(note);
+    expect(await page.textContent(`${note} [data-testid="mv-note-line1"]`)).toBe('The picture stopped');
+    expect(await page.textContent(`${note} [data-testid="mv-note-line2"]`)).toBe('OK to retry');
+    expect(await page.getAttribute(second, 'aria-label')).toBe(
+      'Screen 2 · Standing Still · The picture stopped · OK to retry',
+    );
+    for (const line of ['mv-note-line1', 'mv-note-line2'])
+      expect(await textContrast(page, `${note} [data-testid="${line}"]`)).toBeGreaterThanOrEqual(4.5);
+    // The note darkens the whole screen, and Screen 1 plays on beside it.
+    const boxes = await page.$$eval([`${second} > [aria-hidden]`, note].join(', '), (elements) =>
+      elements.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height].map(Math.round);
+      }),
+    );
+    expect(boxes[1]).toEqual(boxes[0]);
+    await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, 0)}"]`, 'Screen 1 beside the stopped one');
+    await page.screenshot({ path: screenshotPath('mv_stop_note') });
+
+    // Down to Screen 2 and OK: it starts again and plays without its note.
+    await press(page, 'ArrowDown');
+    await focusedIs(page, 'mv-slot-1');
+    await press(page, 'Enter');
+    await page.waitForSelector(`${second}[data-retries="1"]`);
+    await page.waitForSelector(note, { state: 'detached' });
+    await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, 1)}"]`, 'the retried Screen 2');
+    await page.screenshot({ path: screenshotPath('mv_stop_note_retried') });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
   it('asks the line question on a line of one connection, stops a broken screen after three retries, and brings the layout back after a host restart', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
     dataDirs.push(dataDir);
@@ -809,6 +899,9 @@ describe('the multi-view studio in the Live tab', () => {
     await page.waitForSelector(
       '[data-testid="mv-canvas"] [data-testid="mv-tile-note"]:has-text("Could not play this channel")',
     );
+    // Its own note says what went wrong; the strip along its bottom what OK does.
+    const strip = (hint: string) => `[data-testid="mv-slot-1"] [data-testid="mv-stop-strip"]:text-is("${hint}")`;
+    await page.waitForSelector(strip('OK to retry'));
     await page.screenshot({ path: screenshotPath('mv_studio_screen_stopped') });
     await focusedIs(page, 'mv-start-watching');
     await press(page, 'ArrowDown');
@@ -820,6 +913,7 @@ describe('the multi-view studio in the Live tab', () => {
     }
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="app-snack"]:has-text("No retries left for Screen 2")');
+    await page.waitForSelector(strip('No retries left'));
     await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, 0)}"]`, 'Screen 1 beside the stopped one');
     await page.screenshot({ path: screenshotPath('mv_studio_retries_spent') });
     // The layout as the user left it comes back on the next opening after a restart.

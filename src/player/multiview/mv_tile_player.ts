@@ -94,6 +94,8 @@ export class MvTilePlayer {
   #stopListening: (() => void) | null = null;
   #errors: { cancel(): void } | null = null;
   #noPicture: TimerHandle | null = null;
+  /** The no-picture give-up came while the screen was hidden and waits for it to show. */
+  #giveUpDeferred = false;
   #sampler: TimerHandle | null = null;
   #lineCheck: TimerHandle | null = null;
   #role: LiveTileRole;
@@ -159,6 +161,7 @@ export class MvTilePlayer {
     }
     if (before.contended !== role.contended) engine.setContended(role.contended);
     if (before.videoEnabled !== role.videoEnabled) engine.setVideoEnabled(role.videoEnabled);
+    if (before.hidden && !role.hidden) this.#shownAgain(engine);
   }
 
   setAudible(audible: boolean): void {
@@ -237,16 +240,47 @@ export class MvTilePlayer {
       this.#decoderPeakMarked = true;
       engine.markDecoderPeak();
     }
-    this.#noPicture = environment.clock.timer(mvNoPictureMs, () => {
-      if (engine === this.#engine && !engine.hasRenderedFirstFrame)
-        void this.#stop('noPicture', 'no picture in 15 s, none ever drawn');
-    });
+    this.#armNoPicture(engine);
     const { url, headers, uaFallback = false } = this.options;
     const opening =
       adoptToken !== undefined ? engine.adopt(url, headers, uaFallback) : engine.open(url, headers, uaFallback);
     void Promise.resolve(opening).catch((error: unknown) =>
       this.#onError(error instanceof Error ? error.message : String(error)),
     );
+  }
+
+  #armNoPicture(engine: NativeExoPlayerEngine): void {
+    this.#noPicture?.cancel();
+    this.#giveUpDeferred = false;
+    this.#noPicture = this.options.environment.clock.timer(mvNoPictureMs, () => this.#noPictureGiveUp(engine));
+  }
+
+  #noPictureGiveUp(engine: NativeExoPlayerEngine): void {
+    this.#noPicture = null;
+    if (engine !== this.#engine || engine.hasRenderedFirstFrame || this.#phase === 'stopped') return;
+    // Behind the solo screen nobody sees the picture missing: the screen waits until it is shown.
+    if (this.#role.hidden) {
+      if (!this.#giveUpDeferred)
+        this.#log(
+          `MULTIVIEW screen ${this.#role.id}: no picture in 15 s while hidden behind Full Screen — the give-up waits until it is shown`,
+        );
+      this.#giveUpDeferred = true;
+      return;
+    }
+    void this.#stop('noPicture', 'no picture in 15 s, none ever drawn');
+  }
+
+  /** The solo screen no longer covers this one: its stall and its wait for a picture count from now. */
+  #shownAgain(engine: NativeExoPlayerEngine): void {
+    engine.restartStallClock();
+    const waiting = this.#giveUpDeferred || this.#noPicture !== null;
+    if (waiting && !engine.hasRenderedFirstFrame && this.#phase !== 'stopped') {
+      this.#log(
+        `MULTIVIEW screen ${this.#role.id}: shown again with no picture yet — ${mvNoPictureMs / 1000} s more before it gives up`,
+      );
+      this.#armNoPicture(engine);
+    }
+    this.#giveUpDeferred = false;
   }
 
   #refused(): void {
@@ -276,6 +310,7 @@ export class MvTilePlayer {
     if (this.#phase === 'opening' && engine.hasRenderedFirstFrame) {
       this.#lease?.firstFrame();
       this.#noPicture?.cancel();
+      this.#noPicture = null;
       this.#setPhase('playing');
       this.#report('playing');
       this.#sampler = this.options.environment.clock.periodic(sampleEveryMs, () => this.#sample());

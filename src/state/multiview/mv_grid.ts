@@ -1,9 +1,7 @@
 // The grid an open full-screen multi-view publishes: the provider lines its streams use and how to
 // close it, so that the shell can give a starting recording its line.
-import { isLoopbackAddress } from '../../core/stream_address_kind';
-import type { Playable } from '../../data/models/playable';
 import { stateProvider } from '../../platform/providers';
-import { LineUse, LineUser, sameLine } from '../line_ledger';
+import { type LineUse, sameLine } from '../line_ledger';
 
 export interface MultiViewGrid {
   readonly uses: readonly LineUse[];
@@ -15,18 +13,6 @@ export interface MultiViewGrid {
 export const multiViewGridProvider = stateProvider<MultiViewGrid | null>(() => null, {
   name: 'multiViewGridProvider',
 });
-
-/** A stream's use of a provider line; none for loopback and non-web addresses. */
-export function multiViewTileLineUse(playable: Pick<Playable, 'url' | 'title' | 'playlistId' | 'streamId'>) {
-  const url = playable.url.trim();
-  if (isLoopbackAddress(url) || !/^https?:\/\//i.test(url)) return null;
-  return new LineUse({
-    playlistId: (playable.playlistId ?? '').trim(),
-    user: LineUser.playback,
-    title: playable.title,
-    streamId: playable.streamId ?? null,
-  });
-}
 
 /** True when on some stream's line the streams plus the recordings there exceed the line's limit. */
 export function multiViewTilesLoseLine(

@@ -1,5 +1,6 @@
 // The multi-view canvas: for every slot of the layout a screen frame (the focus ring, the words of an
-// empty or stopped screen, the number and sound badge) and, under it, the video of a playing tile.
+// empty screen, the stop note of a stopped one, the number and sound badge) and, under it, the video
+// of a playing tile.
 // Arrow keys on a screen follow the layout's move table; a held arrow never leaves the canvas.
 import { useLayoutEffect, type CSSProperties } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
@@ -17,11 +18,20 @@ import {
   type MvRect,
 } from '../../../../state/multiview/mv_layouts';
 import type { MvState } from '../../../../state/multiview/mv_state';
-import type { MvTile } from '../../../../state/multiview/mv_tile';
-import { mvStopped } from './mv_menu_items';
 import type { MvStudio } from './mv_studio';
-import { mvScreenKey, mvScreenLabel, mvScreenLook, mvScreenWords } from './mv_screen_look';
+import { type MvNoteBox, MvNoteLayer, mvStopStripHeight } from './mv_note';
+import {
+  mvScreenKey,
+  mvScreenLabel,
+  mvScreenLook,
+  mvScreenStopped,
+  mvScreenWords,
+  type MvStopWords,
+  mvStopWords,
+} from './mv_screen_look';
 import type { MvStudioNoteFields } from './mv_studio_notes';
+import { mvSoloIndex, mvTileInputsAt, mvTilePlays } from './mv_tile_inputs';
+import { multiViewTextureOverlaysProvider } from './mv_texture_slots';
 import { MvTileView, type MvTilePlayers } from './mv_tile_view';
 
 export interface MvCanvasProps {
@@ -36,18 +46,11 @@ export interface MvCanvasProps {
   readonly gutters: MvGutters;
 }
 
-function playing(tile: MvTile | null, keepOnly: number | null): tile is MvTile {
-  return (
-    tile !== null && tile.channel !== null && tile.status === 'live' && (keepOnly === null || keepOnly === tile.id)
-  );
-}
-
 export function MvCanvas({ studio, state, notes, nodes, players, width, height, watching, gutters }: MvCanvasProps) {
-  const { tr } = useTr();
-  const textureOverlays = useWatch(deviceTierProvider).multiViewTextureOverlays;
+  const textureOverlays = useWatch(multiViewTextureOverlaysProvider);
   const layout = state.layout;
   const count = Math.min(state.slots.length, layout.slots.length);
-  const soloIndex = state.phase === 'solo' ? state.indexOfTile(state.soloTile) : null;
+  const soloIndex = mvSoloIndex(state);
   const rects: MvRect[] = [];
   for (let i = 0; i < count; i++)
     rects.push(
@@ -66,19 +69,15 @@ export function MvCanvas({ studio, state, notes, nodes, players, width, height, 
 
   const videos = [];
   for (let i = 0; i < count; i++) {
-    const tile = state.tileAt(i);
-    if (!playing(tile, notes.keepOnlyTile)) continue;
+    const inputs = mvTileInputsAt(state, i, textureOverlays, notes.keepOnlyTile);
+    if (inputs === null) continue;
+    const { tile } = inputs;
     const r = rects[i];
-    const covered = soloIndex !== null && soloIndex !== i;
     videos.push(
       <div key={`mv-tile-${tile.id}-${tile.retries}`} style={{ ...boxAt(r), zIndex: 1 + layout.slots[i].layer * 3 }}>
         <MvTileView
-          tile={tile}
-          sound={audioTileId === tile.id}
-          texture={textureOverlays && layout.overlays && isOverlaySlot(layout.slots[i])}
-          videoOn={!(covered && tile.outcome === 'playing' && !tile.contended)}
-          covered={covered}
-          retryHint={mvStopped(tile) ? tr('mv_ok_retry') : null}
+          {...inputs}
+          box={{ width: r.right - r.left, height: r.bottom - r.top }}
           players={players}
           tokenFor={(id) => studio.takeToken(id)}
           markPeak={() => studio.markPeak()}
@@ -109,7 +108,7 @@ export function MvCanvas({ studio, state, notes, nodes, players, width, height, 
           solo={soloIndex === i}
           watching={watching}
           flashed={watching && notes.flashed.has(i)}
-          playing={playing(state.tileAt(i), notes.keepOnlyTile)}
+          playing={mvTilePlays(state.tileAt(i), notes.keepOnlyTile)}
           numberAtBottom={mvOverlaysAtTop(layout) && !isOverlaySlot(layout.slots[i])}
           zIndex={2 + layout.slots[i].layer * 3}
         />
@@ -166,12 +165,12 @@ function MvScreenFrame({
   const grow = solo ? 0 : 5;
   const { ring, hasSound } = mvScreenLook(state, slot, watching);
   const words = playing ? null : mvScreenWords(tr, tile, slot, watching, deviceTier.isTv);
-  const label = mvScreenLabel(tr, tile, slot, {
-    playing,
-    watching,
-    isTv: deviceTier.isTv,
-    othersHoldChannels: state.slots.filter((id) => id !== null && state.tiles.get(id)?.channel != null).length >= 2,
-  });
+  const othersHoldChannels =
+    state.slots.filter((id) => id !== null && state.tiles.get(id)?.channel != null).length >= 2;
+  const label = mvScreenLabel(tr, tile, slot, { playing, watching, isTv: deviceTier.isTv, othersHoldChannels });
+  const stop =
+    playing && tile !== null && mvScreenStopped(tile) ? mvStopWords(tr, tile, watching, othersHoldChannels) : null;
+  const screen = { width: rect.right - rect.left, height: rect.bottom - rect.top };
   const name = tile?.channel?.name ?? '';
   return (
     // biome-ignore lint/a11y/useFocusableInteractive lint/a11y/useSemanticElements: the focus node makes the screen focusable; it takes remote keys, not a form button's
@@ -222,6 +221,7 @@ function MvScreenFrame({
         />
       )}
       {words !== null && <MvScreenWords words={words} inset={grow} badgeAtBottom={!solo && numberAtBottom} />}
+      {stop !== null && <MvStopNote stop={stop} inset={grow} box={screen} />}
       {(!solo || watching) && (
         <MvScreenLabel
           slot={slot}
@@ -232,6 +232,22 @@ function MvScreenFrame({
           name={flashed ? name : ''}
         />
       )}
+    </div>
+  );
+}
+
+/** Over a screen that stopped: why and what OK does, or only what OK does under the screen's own note. */
+function MvStopNote({ stop, inset, box }: { stop: MvStopWords; inset: number; box: MvNoteBox }) {
+  if (stop.reason !== null)
+    return (
+      <div style={{ position: 'absolute', inset }}>
+        <MvNoteLayer testId="mv-stop-note" box={box} icon={stop.icon} line1={stop.reason} line2={stop.hint} />
+      </div>
+    );
+  if (stop.hint === null) return null;
+  return (
+    <div data-testid="mv-stop-strip" style={{ ...stopStrip, left: inset, right: inset, bottom: inset }}>
+      {stop.hint}
     </div>
   );
 }
@@ -321,6 +337,22 @@ function labelStyle(grow: number, atBottom: boolean): CSSProperties {
 }
 
 const iconBox: CSSProperties = { display: 'inline-flex' };
+const stopStrip: CSSProperties = {
+  position: 'absolute',
+  height: mvStopStripHeight,
+  lineHeight: `${mvStopStripHeight}px`,
+  boxSizing: 'border-box',
+  padding: '0 8px',
+  background: 'rgba(0,0,0,0.6)',
+  color: '#ffffff',
+  font: 'var(--zv-type-label-small)',
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  pointerEvents: 'none',
+  borderRadius: '0 0 4px 4px',
+};
 /** The height from a screen's edge past its number badge. */
 const badgeBand = 28;
 const wordsStyle: CSSProperties = {

@@ -4,7 +4,7 @@ import type { RemoteKey } from '../../../../platform/focus/remote_keys';
 import { MvState } from '../../../../state/multiview/mv_state';
 import { MvTile, type MvTileFields } from '../../../../state/multiview/mv_tile';
 import { translatorFor } from '../../../../core/i18n/translator';
-import { mvScreenKey, mvScreenLabel, mvScreenLook, mvScreenWords } from './mv_screen_look';
+import { mvScreenKey, mvScreenLabel, mvStopWords, mvScreenLook, mvScreenWords } from './mv_screen_look';
 
 const bbc: LiveChannel = { streamId: '1', name: 'BBC One', isAdult: false, tvArchive: false, streamHeaders: {} };
 const tile = (changes: Partial<MvTileFields> = {}) =>
@@ -145,5 +145,17 @@ describe('mvScreenLabel', () => {
     ],
   ])('%s', (_name, screen, changes, label) => {
     expect(mvScreenLabel(tr, screen, 0, { ...facts, ...changes })).toBe(label);
+  });
+});
+
+describe("a stopped screen's note icon", () => {
+  const { tr } = translatorFor('en');
+  it.each<[string, MvTile, boolean, string]>([
+    ['a stall to retry', tile({ outcome: 'stalled' }), true, 'replay'],
+    ['a stall with no retries left', tile({ outcome: 'stalled', retries: 3 }), true, 'block'],
+    ['too large beside another screen', tile({ outcome: 'tooLarge' }), true, 'swap_horiz'],
+    ['too large alone', tile({ outcome: 'tooLarge' }), false, 'replay'],
+  ])('%s', (_name, screen, canSwap, icon) => {
+    expect(mvStopWords(tr, screen, false, canSwap).icon).toBe(icon);
   });
 });

@@ -5,6 +5,7 @@ import type { RemoteKeyEvent } from '../../../../platform/focus/remote_keys';
 import type { MvDir } from '../../../../state/multiview/mv_layouts';
 import type { MvState } from '../../../../state/multiview/mv_state';
 import { isBrokenOutcome, type LiveTileEvent, type MvTile } from '../../../../state/multiview/mv_tile';
+import type { MaterialIconName } from '../../../../widgets/material_icon';
 import type { MvStudio } from './mv_studio';
 
 export interface MvScreenLook {
@@ -71,26 +72,47 @@ const stopReasons: Partial<Record<LiveTileEvent, string>> = {
   tooLarge: 'mv_too_large',
 };
 
+/** A playing screen's last outcome stopped it. */
+export function mvScreenStopped(tile: MvTile): boolean {
+  return tile.outcome === 'failed' || isBrokenOutcome(tile.outcome);
+}
+
+/** The key of why a screen stopped, for the outcomes whose screen's own note does not say it. */
+export function mvStopReasonKey(outcome: LiveTileEvent | null): string | null {
+  return (outcome === null ? undefined : stopReasons[outcome]) ?? null;
+}
+
+export interface MvStopWords {
+  readonly reason: string | null;
+  readonly hint: string | null;
+  /** The icon of the note that gives the reason. */
+  readonly icon: MaterialIconName;
+}
+
 /** A playing screen's stop words: why it stopped (when its own note does not say) and what OK does. */
 export function mvStopWords(
   tr: (key: string) => string,
   tile: MvTile,
   watching: boolean,
   canSwap: boolean,
-): { reason: string | null; hint: string | null } {
-  const outcome = tile.outcome;
-  const reason = outcome === null ? undefined : stopReasons[outcome];
-  const tooLarge = outcome === 'tooLarge';
+): MvStopWords {
+  const reason = mvStopReasonKey(tile.outcome);
+  const tooLarge = tile.outcome === 'tooLarge';
+  const retriesSpent = tile.status === 'live' && tile.retries >= 3;
   const hint = watching
     ? 'mv_ok_options'
     : tooLarge && canSwap
       ? 'mv_ok_swap'
       : tooLarge
         ? null
-        : tile.retries >= 3
+        : retriesSpent
           ? 'mv_no_retries'
           : 'mv_ok_retry';
-  return { reason: reason === undefined ? null : tr(reason), hint: hint === null ? null : tr(hint) };
+  return {
+    reason: reason === null ? null : tr(reason),
+    hint: hint === null ? null : tr(hint),
+    icon: tooLarge && canSwap ? 'swap_horiz' : retriesSpent ? 'block' : 'replay',
+  };
 }
 
 /** The screen's spoken label: its number, its words, then why it stopped or waits and what OK does. */
@@ -106,7 +128,7 @@ export function mvScreenLabel(
   if (words.title !== '' && words.title !== number) parts.push(words.title);
   const declined = tile !== null && !facts.playing && tile.channel !== null && tile.status === 'idle' && tile.declined;
   if (!facts.playing && !declined && words.line2 !== null && words.line2 !== '') parts.push(words.line2);
-  if (tile !== null && facts.playing && (tile.outcome === 'failed' || isBrokenOutcome(tile.outcome))) {
+  if (tile !== null && facts.playing && mvScreenStopped(tile)) {
     const stop = mvStopWords(tr, tile, facts.watching, facts.othersHoldChannels);
     for (const part of [stop.reason, stop.hint]) if (part !== null) parts.push(part);
   } else if (declined) {

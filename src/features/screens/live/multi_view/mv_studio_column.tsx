@@ -81,6 +81,8 @@ export function MvStudioColumn({
   const caption = mvColumnCaption(state, notes.caption ?? null, tr);
   const startLabel = tr(state.returnTo === 'watch' ? 'done' : 'mv_start_watching');
   const canStart = state.canStartWatching && state.phase === 'edit';
+  // On a touch screen the Start control stands out once it can start.
+  const startEmphasised = portraitSlot !== null && canStart;
   const info = mvInfoChannel(state);
   const header = (
     <FocusRegion debugLabel="mvHeader" onKey={keys.onHeaderKey}>
@@ -109,7 +111,11 @@ export function MvStudioColumn({
           borderRadius={22}
           style={{ flex: 1, minWidth: 0 }}
         >
-          <div style={headerButton(!canStart)} data-dimmed={canStart ? undefined : ''}>
+          <div
+            style={startEmphasised ? { ...headerButton(false), ...emphasisedButton } : headerButton(!canStart)}
+            data-dimmed={canStart ? undefined : ''}
+            data-emphasised={startEmphasised ? '' : undefined}
+          >
             <MaterialIcon name="play_arrow" size={20} />
             <span style={headerLabel}>{startLabel}</span>
           </div>
@@ -324,6 +330,12 @@ function headerButton(dimmed: boolean): CSSProperties {
     overflow: 'hidden',
   };
 }
+
+const emphasisedButton: CSSProperties = {
+  background: 'var(--zv-accent)',
+  boxShadow: 'inset 0 0 0 1px var(--zv-accent)',
+  fontWeight: 700,
+};
 
 /** A header label wraps to a second line before it is cut. */
 const headerLabel: CSSProperties = {

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { useTr } from '../../../../core/i18n/use_tr';
 import { ignoreFailure } from '../../../../platform/failures/ignored_failure';
 import { useProviderContainer, useWatch } from '../../../../platform/providers/react';
+import type { LiveTileEvent } from '../../../../player/multiview/live_tile_event';
 import { mvTileNoteKey } from '../../../../player/multiview/mv_tile_note';
 import { type LiveTileRole, MvTilePlayer } from '../../../../player/multiview/mv_tile_player';
 import { playerEnvironmentProvider } from '../../../../player/player_environment';
@@ -15,12 +16,13 @@ import { showChannelLogosProvider } from '../../../../state/preference_switches'
 import { previewLineServiceProvider } from '../../../../state/preview_line_ports';
 import { liveTabActiveProvider } from '../../../../state/shell_activity_providers';
 import { ChannelAvatar } from '../../../../widgets/channel_logo/channel_avatar';
-import { MaterialIcon } from '../../../../widgets/material_icon';
 import { previewAddressFor } from '../preview_address';
 import { tileSoundProvider } from '../preview/tile_sound_claim';
 import { TileLineClaim } from '../preview/tile_line_claim';
 import { CarriedTileLease, type TileCarry, tileViewMovesProvider } from '../preview/tile_view_move';
 import { multiViewGovernorProvider, multiViewLogProvider, multiViewSlowWatchesProvider } from './mv_providers';
+import { type MvNoteBox, MvNoteLayer, mvStopStripHeight } from './mv_note';
+import { mvStopReasonKey } from './mv_screen_look';
 import { multiViewSessionProvider } from './mv_session';
 import { type MvTileInputs, MvTileViewState } from './mv_tile_view_state';
 import { mvViewMovesProvider } from './mv_view_moves';
@@ -29,8 +31,8 @@ import { mvViewMovesProvider } from './mv_view_moves';
 export type MvTilePlayers = Map<number, MvTilePlayer>;
 
 export interface MvTileViewProps extends MvTileInputs {
-  /** A second line under a stopped screen's note. */
-  readonly retryHint: string | null;
+  /** The screen's size, which its notes fit. */
+  readonly box: MvNoteBox;
   readonly players: MvTilePlayers;
   /** The token of a player carried into this screen, handed over once. */
   readonly tokenFor: (tileId: number) => string | undefined;
@@ -40,14 +42,25 @@ export interface MvTileViewProps extends MvTileInputs {
 
 const afterFrame = (callback: () => void) => requestAnimationFrame(() => callback());
 
-export function MvTileView({ retryHint, players, tokenFor, markPeak, ...inputs }: MvTileViewProps) {
+/** The player's own note: its key, and the outcome it stopped with. */
+interface MvPlayerNote {
+  readonly key: string;
+  readonly stoppedBy: LiveTileEvent | null;
+}
+
+function noteOf(player: MvTilePlayer): MvPlayerNote | null {
+  const key = mvTileNoteKey(player.phase, player.outcome, player.struggling);
+  return key === null ? null : { key, stoppedBy: player.phase === 'stopped' ? player.outcome : null };
+}
+
+export function MvTileView({ box, players, tokenFor, markPeak, ...inputs }: MvTileViewProps) {
   const container = useProviderContainer();
   const { tr } = useTr();
   const tabActive = useWatch(liveTabActiveProvider);
   const showLogos = useWatch(showChannelLogosProvider);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const surface = useRef<HTMLDivElement | null>(null);
-  const [note, setNote] = useState<string | null>(null);
+  const [note, setNote] = useState<MvPlayerNote | null>(null);
   const playerRef = useRef<MvTilePlayer | null>(null);
   const [view] = useState(
     () =>
@@ -155,8 +168,8 @@ export function MvTileView({ retryHint, players, tokenFor, markPeak, ...inputs }
     player = built;
     players.set(tile.id, player);
     playerRef.current = player;
-    built.onChange(() => setNote(mvTileNoteKey(built.phase, built.outcome, built.struggling)));
-    setNote(mvTileNoteKey(built.phase, built.outcome, built.struggling));
+    built.onChange(() => setNote(noteOf(built)));
+    setNote(noteOf(built));
     built.start(surface.current);
     return () => {
       settle(false);
@@ -191,18 +204,22 @@ export function MvTileView({ retryHint, players, tokenFor, markPeak, ...inputs }
       </div>
       {!held && <div ref={surface} style={{ position: 'absolute', inset: 0 }} />}
       {heldNote !== null && (
-        <div data-testid="mv-held-note" style={heldStyle}>
-          <MaterialIcon name={heldNote.icon} size={22} color="#ffffff" />
-          <span>{tr(heldNote.key)}</span>
+        <MvNoteLayer testId="mv-held-note" box={box} icon={heldNote.icon} line1={tr(heldNote.key)} />
+      )}
+      {!held && note !== null && note.stoppedBy === null && (
+        <div data-testid="mv-tile-note" style={noteStyle}>
+          {tr(note.key)}
         </div>
       )}
-      {!held && note !== null && (
-        <div data-testid="mv-tile-note" style={noteStyle}>
-          {tr(note)}
-          {retryHint !== null && (
-            <div style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)' }}>{retryHint}</div>
-          )}
-        </div>
+      {/* A stop the screen's frame gives no reason for is told here; its frame adds what OK does. */}
+      {!held && note?.stoppedBy != null && mvStopReasonKey(note.stoppedBy) === null && (
+        <MvNoteLayer
+          testId="mv-tile-note"
+          box={box}
+          icon={note.stoppedBy === 'yielded' ? 'devices_other' : 'error_outline'}
+          line1={tr(note.key)}
+          belowNote={mvStopStripHeight}
+        />
       )}
     </div>
   );
@@ -215,21 +232,6 @@ const placeholderStyle = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-} as const;
-
-const heldStyle = {
-  position: 'absolute',
-  inset: 0,
-  background: 'rgba(0,0,0,0.78)',
-  color: '#ffffff',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 6,
-  font: 'var(--zv-type-body-small)',
-  textAlign: 'center',
-  padding: 8,
 } as const;
 
 const noteStyle = {

@@ -225,7 +225,7 @@ export class MvTileViewState implements MvMovingView {
     if (!this.held) return null;
     const outcome = this.inputs.tile.outcome;
     if (outcome === 'yielded') return { key: 'guide_preview_other_device', icon: 'devices_other' };
-    if (outcome === 'failed' || outcome === 'noPicture') return { key: 'unable_to_play', icon: 'error' };
+    if (outcome === 'failed' || outcome === 'noPicture') return { key: 'unable_to_play', icon: 'error_outline' };
     return null;
   }
 }
