@@ -5,7 +5,7 @@ import { deleteInSteps } from './stepped_delete';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
-import { WriteSteps } from '../write_steps';
+import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
@@ -90,6 +90,9 @@ function stepStatements(rows: readonly SearchIndexRow[]): SqlStatement[] {
  * running step and the one sent after it, so each is kept to about 25 ms.
  */
 export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: 25 };
+
+/** Rows one step of a clear covers: a row costs far more to take out than to write, so its steps are sized apart. */
+export const searchIndexClearStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
 
 export interface SearchIndexInsertOptions {
   /** Runs before each step is sent; when it throws, the write stops there and the steps sent before stay. */
@@ -231,7 +234,7 @@ export function escapeLike(text: string): string {
 export async function searchIndexClear(
   db: DatabaseContext,
   playlistId: string,
-  steps = new WriteSteps(searchIndexStepLimits),
+  steps = new WriteSteps(searchIndexClearStepLimits),
 ): Promise<void> {
   try {
     await clearWithText(db, playlistId, steps);
@@ -248,7 +251,7 @@ export async function searchIndexClear(
       'search_index',
       'playlist_id = ?',
       [playlistId],
-      searchIndexStepLimits,
+      searchIndexClearStepLimits,
     );
   }
 }
@@ -330,14 +333,15 @@ export async function searchIndexNamesAfter(
  * placeholders for their playlist's login, and summaries are read with it filled in.
  */
 export function searchIndexQueriesOn(db: DatabaseContext, logins: StoredRowLogins) {
-  // One sizing for the database's index writes, so each build starts from what the last steps took.
+  // One sizing for the database's index writes and one for its clears, so each starts from what the last steps took.
   const steps = new WriteSteps(searchIndexStepLimits);
+  const clearSteps = new WriteSteps(searchIndexClearStepLimits);
   return {
     searchIndexInsert: async (rows: readonly SearchIndexRow[], options?: SearchIndexInsertOptions) =>
       searchIndexInsert(db, await logins.hiddenRows(rows), steps, options),
     searchIndexQuery: async (playlistId: string, kind: number, query: string, options?: SearchIndexQueryOptions) =>
       logins.filledIn(playlistId, await searchIndexQuery(db, playlistId, kind, query, options)),
-    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, steps),
+    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, clearSteps),
     searchIndexClearAll: (options?: UpdatesOption) => searchIndexClearAll(db, options),
     searchIndexCount: (playlistId: string) => searchIndexCount(db, playlistId),
     searchIndexHasRows: (playlistId: string) => searchIndexHasRows(db, playlistId),
