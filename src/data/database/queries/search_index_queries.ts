@@ -86,10 +86,10 @@ function stepStatements(rows: readonly SearchIndexRow[]): SqlStatement[] {
 
 /**
  * Rows of the search index one step of a long write covers. Steps are sent one ahead of the other, so
- * small ones cost no round trip each; a write of a screen's that comes meanwhile waits for at most the
- * running step and the one sent after it, so each is kept to about 25 ms.
+ * none waits for a round trip; reads go on beside them, and a screen's write that comes meanwhile
+ * waits for the running step and the one sent after it. Smaller steps cost a build far more commits.
  */
-export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: 25 };
+export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
 
 /** Rows one step of a clear covers: a row costs far more to take out than to write, so its steps are sized apart. */
 export const searchIndexClearStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
