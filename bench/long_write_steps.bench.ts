@@ -1,20 +1,23 @@
 // The app's own long writes over a 100,000-entry list, in the steps they take: the search index
-// written as a build hands it over (2,000 rows a call) and cleared again, the list's saved copy
+// written as a build hands it over (`rowBatchSize` rows a call) and cleared again, the list's saved copy
 // written in parts and replaced by a short one, and the playlist's copies forgotten. A screen reads
 // the settings row every 5 ms meanwhile, and a playlist switch runs in the middle of each; the text
 // index is also filled again from the rows, as an open does after a fill left unfinished. Prints
-// the longest write step (one transaction), the worst read wait and the switch's time. With
+// the longest write step (one transaction), the worst read wait against its goal and the switch's time. With
 // "--host" the statements go through the host's database channel, as in the app.
 import type { AppDatabase } from '../src/data/database/app_database';
 import { fillSearchText } from '../src/data/database/app_migration';
 import type { SearchIndexRow } from '../src/data/database/search_index_row';
+import { rowBatchSize } from '../src/features/screens/search/search_index_build';
 import { benchBinding, withBenchDatabase } from './bench_database';
 import { quantile } from './bench_figures';
 import { startSettingsReader } from './settings_reader';
 import { benchSized } from './bench_smoke';
 
 const entries = benchSized(100_000, 2_000);
-const handOver = 2_000;
+const handOver = rowBatchSize;
+/** The longest a screen's read may wait behind the app's own long work. */
+const readWaitGoalMs = 50;
 
 function indexRows(playlistId: string): SearchIndexRow[] {
   return Array.from({ length: entries }, (_, i) => ({
@@ -66,7 +69,7 @@ async function measured(label: string, database: AppDatabase, work: () => Promis
     `${label} (${benchBinding}): ${steps.length} steps in ${(totalMs / 1000).toFixed(2)} s; step median ${quantile(steps, 0.5).toFixed(1)} ms, p99 ${quantile(steps, 0.99).toFixed(1)} ms, longest ${Math.max(...steps).toFixed(1)} ms`,
   );
   console.log(
-    `  ${reads} reads meanwhile, worst wait ${worstWaitMs.toFixed(1)} ms; a playlist switch took ${switchMs.toFixed(1)} ms`,
+    `  ${reads} reads meanwhile, worst wait ${worstWaitMs.toFixed(1)} ms (goal <= ${readWaitGoalMs} ms: ${worstWaitMs <= readWaitGoalMs ? 'met' : 'not met'}); a playlist switch took ${switchMs.toFixed(1)} ms`,
   );
 }
 
@@ -92,7 +95,9 @@ async function measuredFill(database: AppDatabase): Promise<void> {
   console.log(
     `text index, 100,000 names filled (${benchBinding}): ${steps.length} steps in ${(totalMs / 1000).toFixed(2)} s; step median ${quantile(steps, 0.5).toFixed(1)} ms, longest ${Math.max(...steps).toFixed(1)} ms`,
   );
-  console.log(`  ${reads} reads meanwhile, worst wait ${worstWaitMs.toFixed(1)} ms`);
+  console.log(
+    `  ${reads} reads meanwhile, worst wait ${worstWaitMs.toFixed(1)} ms (goal <= ${readWaitGoalMs} ms: ${worstWaitMs <= readWaitGoalMs ? 'met' : 'not met'})`,
+  );
 }
 
 await withBenchDatabase(async (database) => {

@@ -3,29 +3,12 @@
 import type { SearchIndexRow } from '../src/data/database/search_index_row';
 import { benchBinding, withBenchDatabase } from './bench_database';
 import { benchSized } from './bench_smoke';
+import { searchBenchName } from './search_bench_names';
 
 const perPlaylist = benchSized(200_000, 2_000);
-const words = [
-  'the',
-  'last',
-  'night',
-  'river',
-  'king',
-  'lost',
-  'summer',
-  'city',
-  'dark',
-  'star',
-  'house',
-  'road',
-  'winter',
-  'blue',
-  'game',
-];
-
 function rows(playlistId: string): SearchIndexRow[] {
   return Array.from({ length: perPlaylist }, (_, i) => {
-    const name = `${words[i % words.length]} ${words[(i * 7) % words.length]} ${words[(i * 13) % words.length]} ${i}`;
+    const name = searchBenchName(i);
     return {
       playlistId,
       kind: 1,

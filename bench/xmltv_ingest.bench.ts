@@ -9,7 +9,7 @@
 // Every size is timed in each shape of guide (long descriptions, short programmes, titles only).
 // Usage: npx tsx bench/xmltv_ingest.bench.ts [MB, default 92; or several: 46,92,139] [runs, default 3]
 //        [shapes, default long,short,titles]
-import { spawn } from 'node:child_process';
+import { runBenchChild } from './bench_child';
 import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -65,22 +65,8 @@ const before = {
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
 
-function measure(mode: string, target: string): Promise<Figures> {
-  return new Promise((resolve, reject) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', child, mode, target], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    run.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    run.on('error', reject);
-    run.on('close', (code) => {
-      const line = output.trim().split('\n').at(-1) ?? '';
-      if (code === 0 && line.startsWith('{')) resolve(JSON.parse(line) as Figures);
-      else reject(new Error(`${mode} exited with ${code}: ${output}`));
-    });
-  });
+async function measure(mode: string, target: string): Promise<Figures> {
+  return (await runBenchChild<Figures>(child, [mode, target])).figures;
 }
 
 /** Serves the guide file on loopback for the import run. */

@@ -160,12 +160,13 @@ export function registerDatabaseChannel(
       );
     },
     batch: (args) => {
-      const list = argsObject(args).statements;
+      const object = argsObject(args);
+      const list = object.statements;
       if (!Array.isArray(list)) throw new ChannelError('badRequest', 'statements must be a list');
       const statements = list.map((raw) => allowedStatement(raw, verdicts));
       return answered(
         connection
-          .batch(statements)
+          .batch(statements, { background: object.background === true })
           .then((results) => withDetachedTexts((texts) => results.map((result) => encodeResult(result, texts)))),
       );
     },

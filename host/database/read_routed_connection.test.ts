@@ -72,6 +72,23 @@ describe('ReadRoutedConnection', () => {
     expect((await connection.execute(count)).rows).toEqual([{ n: 2 }]);
   });
 
+  it('answers a read beside a background batch, which still runs in order with the writes around it', async () => {
+    const settled: string[] = [];
+    // A batch that writes and then counts for a good while.
+    const background = connection
+      .batch([statement('INSERT INTO t (a) VALUES (2)'), longRead], { background: true })
+      .then(() => settled.push('background'));
+    const read = connection.execute(count).then((result) => {
+      settled.push('read');
+      return result.rows;
+    });
+    const write = connection.execute(statement('INSERT INTO t (a) VALUES (3)')).then(() => settled.push('write'));
+    expect(await read).toEqual([{ n: 1 }]);
+    await Promise.all([background, write]);
+    expect(settled).toEqual(['read', 'background', 'write']);
+    expect((await connection.execute(count)).rows).toEqual([{ n: 3 }]);
+  });
+
   it.each([
     ['SELECT 1', true],
     ['  select * FROM t', true],

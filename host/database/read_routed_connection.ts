@@ -1,4 +1,10 @@
-import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from '../../src/platform/sql/sql_connection';
+import type {
+  BatchOptions,
+  SqlConnection,
+  SqlExecutor,
+  SqlResult,
+  SqlStatement,
+} from '../../src/platform/sql/sql_connection';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 
 /** A read-only connection beside the writer; it answers reads once it has answered a first one. */
@@ -51,8 +57,9 @@ export class ReadRoutedConnection implements SqlConnection {
     return read;
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return this.onWriter((writer) => writer.batch(statements), true);
+  /** A background batch leaves reads on the readers while it runs. */
+  batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<SqlResult[]> {
+    return this.onWriter((writer) => writer.batch(statements), true, options.background !== true);
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -73,13 +80,13 @@ export class ReadRoutedConnection implements SqlConnection {
    * Hands the call to the writer after every earlier writer-bound call and, for a write, after the
    * reads already running on readers.
    */
-  private onWriter<T>(work: (writer: SqlConnection) => Promise<T>, writes: boolean): Promise<T> {
+  private onWriter<T>(work: (writer: SqlConnection) => Promise<T>, writes: boolean, holdsReads = writes): Promise<T> {
     const before = writes ? [...this.readsInFlight] : [];
-    if (writes) this.writesAhead++;
+    if (holdsReads) this.writesAhead++;
     const turn = before.length === 0 ? this.writerTurn : this.writerTurn.then(() => Promise.allSettled(before));
     this.writerTurn = turn;
     const done = turn.then(() => work(this.writer));
-    return writes ? done.finally(() => this.writesAhead--) : done;
+    return holdsReads ? done.finally(() => this.writesAhead--) : done;
   }
 
   /** The least busy reader that has started; starts them all on the first read. */

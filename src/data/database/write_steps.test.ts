@@ -100,11 +100,11 @@ const rows = (playlistId: string, n: number): SearchIndexRow[] =>
     summaryJson: JSON.stringify({ stream_id: i, name: `Channel ${i} News` }),
   }));
 
-/** Rows the batch's search index writes carry: five values a row, bound into the step's table. */
+/** Rows the batch's search index writes carry: three values a row, bound into the step's table. */
 const insertsOf = (batch: readonly SqlStatement[]) =>
   batch
     .filter((sql) => sql.sql.startsWith('INSERT INTO temp.search_index_step'))
-    .reduce((rows, sql) => rows + sql.params.length / 5, 0);
+    .reduce((rows, sql) => rows + sql.params.length / 3, 0);
 
 async function count(sql: string, params: SqlStatement['params'] = []): Promise<number> {
   return Number((await database.sql.execute(statement(sql, params))).rows[0]?.n ?? 0);

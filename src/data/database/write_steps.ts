@@ -53,8 +53,40 @@ export class WriteSteps {
       start += part.length;
     }
   }
+
+  /**
+   * `items` cut into the steps' sizes like `eachStep`, with each step sent while the one before it
+   * still runs, so the connection goes from one to the next without waiting for its caller; at most
+   * two are out at once. A step is timed from the answer before it. When a step fails, the one
+   * already sent after it is waited for, and the failure is thrown.
+   */
+  async eachStepAhead<I>(items: readonly I[], step: (part: readonly I[]) => Promise<void>): Promise<void> {
+    let running: { readonly rows: number; readonly done: Promise<PromiseSettledResult<void>> } | undefined;
+    let since = this.now();
+    for (let start = 0; start < items.length || running !== undefined; ) {
+      const part = items.slice(start, start + this.size);
+      start += part.length;
+      const sent = part.length === 0 ? undefined : { rows: part.length, done: settled(step(part)) };
+      if (running !== undefined) {
+        const outcome = await running.done;
+        if (outcome.status === 'rejected') {
+          if (sent !== undefined) await sent.done;
+          throw outcome.reason;
+        }
+        const now = this.now();
+        this.took(running.rows, now - since);
+        since = now;
+      }
+      running = sent;
+    }
+  }
 }
 
 function clamp(rows: number, limits: WriteStepLimits): number {
   return Math.max(limits.minRows, Math.min(limits.maxRows, Math.floor(rows)));
+}
+
+/** The promise's outcome, which never rejects. */
+function settled<T>(work: Promise<T>): Promise<PromiseSettledResult<T>> {
+  return Promise.allSettled([work]).then(([outcome]) => outcome);
 }

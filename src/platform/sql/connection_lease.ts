@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_connection';
+import type { BatchOptions, SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_connection';
 import { sqlMisuse } from './sql_errors';
 
 /**
@@ -28,8 +28,8 @@ class SqlConnectionLease implements SqlConnection {
     return this.track(() => this.connection.execute(statement));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return this.track(() => this.connection.batch(statements));
+  batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlResult[]> {
+    return this.track(() => this.connection.batch(statements, options));
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {

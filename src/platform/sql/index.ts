@@ -2,7 +2,7 @@
 // `SqlConnection` once at start-up.
 export type { Companion, InsertCompanion } from './companion';
 export { companion } from './table_spec';
-export type { SqlConnection, SqlExecutor, SqlResult, SqlStatement, SqlValue } from './sql_connection';
+export type { BatchOptions, SqlConnection, SqlExecutor, SqlResult, SqlStatement, SqlValue } from './sql_connection';
 export { statement } from './sql_connection';
 export { SqlDatabase, SqlSession } from './sql_database';
 export { SharedSqlConnection } from './connection_lease';

@@ -4,7 +4,7 @@ import { SqlError } from './sql_errors';
 
 // The host's database channel (values encoded by sql_value_codec):
 //   execute { statement }                        → EncodedResult
-//   batch { statements }                         → EncodedResult[]   (one transaction)
+//   batch { statements, background? }            → EncodedResult[]   (one transaction; background: reads need not wait for it)
 //   begin                                        → { transactionId }  (held by the calling connection)
 //   executeInTransaction { transactionId, statement } → EncodedResult
 //   commit { transactionId }, rollback { transactionId } → null
@@ -17,6 +17,7 @@ export interface SqlExecuteArgs {
 
 export interface SqlBatchArgs {
   readonly statements: readonly EncodedStatement[];
+  readonly background?: boolean;
 }
 
 export interface SqlBeginAnswer {

@@ -14,6 +14,15 @@ export interface SqlResult {
   readonly lastInsertRowid: number;
 }
 
+export interface BatchOptions {
+  /**
+   * A step of long background work that no read waits for: reads sent while it runs may answer
+   * from before it. It still runs after the statements sent before it, and those sent after it
+   * still run after it on the writer.
+   */
+  readonly background?: boolean;
+}
+
 export interface SqlExecutor {
   execute(statement: SqlStatement): Promise<SqlResult>;
 }
@@ -26,7 +35,7 @@ export interface SqlExecutor {
  */
 export interface SqlConnection extends SqlExecutor {
   /** Runs every statement in one transaction: all of them take effect or none. */
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlResult[]>;
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Lets queued work finish, then closes; later calls fail. */
   close(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { Companion } from './companion';
 import { QueryStreams } from './query_stream';
-import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_connection';
+import type { BatchOptions, SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_connection';
 import type { Subscribable } from './subscribable';
 import type { SqlTable } from './table_spec';
 import { TableUpdates } from './table_updates';
@@ -119,8 +119,8 @@ export class SqlDatabase<DB = unknown> extends SqlSession<DB> {
   }
 
   /** Runs every statement in one transaction; announces `updates` after it committed. */
-  async batch(statements: readonly SqlStatement[], options: UpdatesOption = {}): Promise<SqlResult[]> {
-    const results = await this.core.opened.batch(statements);
+  async batch(statements: readonly SqlStatement[], options: UpdatesOption & BatchOptions = {}): Promise<SqlResult[]> {
+    const results = await this.core.opened.batch(statements, { background: options.background });
     this.core.updates.announce(options.updates ?? []);
     return results;
   }
@@ -159,7 +159,7 @@ class DatabaseCore<DB> {
   ) {
     this.opened = {
       execute: (statement) => this.whenOpen(() => connection.execute(statement)),
-      batch: (statements) => this.whenOpen(() => connection.batch(statements)),
+      batch: (statements, options) => this.whenOpen(() => connection.batch(statements, options)),
       transaction: (body) => this.whenOpen(() => connection.transaction(body)),
       close: () => this.close(),
     };

@@ -1,4 +1,4 @@
-import { type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
+import { type SqlStatement, type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { searchTextFillingMark, searchTextTable } from '../schema';
 import { deleteInSteps } from './stepped_delete';
@@ -11,16 +11,23 @@ import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // A step's rows go first into a temporary table of the writing connection, bound as values (SQLite
 // reading them out of one JSON text cost more than the writes themselves), and from there into the
-// index and its text index in list order. Its rows live only inside the step's transaction.
+// index and its text index in list order. Its rows live only inside the step's transaction. A run of
+// rows of one playlist and kind binds those two once, so each row sends only its id, name and summary.
 const stepTable = 'temp.search_index_step';
-const stepColumns = 'playlist_id, kind, item_id, name_lower, summary_json';
-const createStepSql = `CREATE TEMP TABLE IF NOT EXISTS search_index_step (playlist_id TEXT NOT NULL, kind INTEGER NOT NULL, item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL)`;
+const createStepSql =
+  'CREATE TEMP TABLE IF NOT EXISTS search_index_step (item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL)';
 const emptyStepSql = `DELETE FROM ${stepTable}`;
-/** Rows one statement binds: 5 values each, well inside SQLite's limit on values. */
-const rowsPerStatement = 1_000;
+/** Rows one statement binds at most: 3 values each, well inside SQLite's limit on values. */
+const rowsPerStatement = 1_024;
 const stepRowsSql = (rows: number) =>
-  `INSERT INTO ${stepTable} (${stepColumns}) VALUES ${Array(rows).fill('(?, ?, ?, ?, ?)').join(', ')}`;
-const insertRowsSql = `INSERT OR REPLACE INTO search_index (${stepColumns}) SELECT ${stepColumns} FROM ${stepTable} ORDER BY rowid`;
+  `INSERT INTO ${stepTable} (item_id, name_lower, summary_json) VALUES ${Array(rows).fill('(?, ?, ?)').join(', ')}`;
+/** The step statements of 1, 2, 4 … `rowsPerStatement` rows: few texts, each prepared once. */
+const stepRowsSqls: readonly string[] = Array.from({ length: Math.log2(rowsPerStatement) + 1 }, (_, bit) =>
+  stepRowsSql(2 ** bit),
+);
+const insertRowsSql =
+  'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) ' +
+  `SELECT ?, ?, item_id, name_lower, summary_json FROM ${stepTable} ORDER BY rowid`;
 
 // The text index (`search_fts`) holds each row's name under the row's rowid and has no copy of its own, so
 // every write here takes a row's name out of it while the row still holds that name, and puts it back
@@ -30,23 +37,67 @@ const forgetTextSql = (rowids: string) =>
 const addTextSql = (rowids: string) =>
   `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
 const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
-/** The rowids of the rows whose key is among the step's rows. */
-const rowidsOfStep = `SELECT s.rowid FROM ${stepTable} AS k JOIN search_index AS s ON s.playlist_id = k.playlist_id AND s.kind = k.kind AND s.item_id = k.item_id`;
+/** The rowids of the rows of one playlist and kind whose id is among the step's rows. */
+const rowidsOfStep = `SELECT s.rowid FROM ${stepTable} AS k CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? AND s.item_id = k.item_id`;
 
-/** The statements that put `rows` into the step table, `rowsPerStatement` at a time. */
-function stepRowStatements(rows: readonly SearchIndexRow[]) {
-  const statements = [];
-  for (let from = 0; from < rows.length; from += rowsPerStatement) {
-    const part = rows.slice(from, from + rowsPerStatement);
-    const params: SqlValue[] = [];
-    for (const row of part) params.push(row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson);
-    statements.push(statement(stepRowsSql(part.length), params));
+/**
+ * The statements that write one run of rows of one playlist and kind: into the step table in
+ * statements of a power of two rows, then from there into the index and its text index.
+ */
+function runStatements(playlistId: string, kind: number, rows: readonly SearchIndexRow[]): SqlStatement[] {
+  const statements = [statement(emptyStepSql)];
+  for (let from = 0; from < rows.length; ) {
+    let bit = stepRowsSqls.length - 1;
+    while (2 ** bit > rows.length - from) bit--;
+    const size = 2 ** bit;
+    const sql = stepRowsSqls[bit];
+    const params: SqlValue[] = new Array(size * 3);
+    for (let i = 0; i < size; i++) {
+      const row = rows[from + i];
+      params[i * 3] = row.itemId;
+      params[i * 3 + 1] = row.nameLower;
+      params[i * 3 + 2] = row.summaryJson;
+    }
+    statements.push(statement(sql, params));
+    from += size;
   }
+  const key = [playlistId, kind];
+  statements.push(
+    statement(forgetTextSql(rowidsOfStep), key),
+    statement(insertRowsSql, key),
+    statement(addTextSql(rowidsOfStep), key),
+  );
   return statements;
 }
 
-/** Rows of the search index one step of a long write covers; large steps spend fewer commits (each a sync). */
+/** The statements of one step: the step table, then each run of rows that share a playlist and kind, in order. */
+function stepStatements(rows: readonly SearchIndexRow[]): SqlStatement[] {
+  const statements = [statement(createStepSql)];
+  for (let from = 0; from < rows.length; ) {
+    const { playlistId, kind } = rows[from];
+    let to = from + 1;
+    while (to < rows.length && rows[to].playlistId === playlistId && rows[to].kind === kind) to++;
+    statements.push(...runStatements(playlistId, kind, rows.slice(from, to)));
+    from = to;
+  }
+  statements.push(statement(emptyStepSql));
+  return statements;
+}
+
+/**
+ * Rows of the search index one step of a long write covers. Steps are sent one ahead of the other, so
+ * none waits for a round trip; reads go on beside them, and a screen's write that comes meanwhile
+ * waits for the running step and the one sent after it. Smaller steps cost a build far more commits.
+ */
 export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
+
+/** Rows one step of a clear covers: a row costs far more to take out than to write, so its steps are sized apart. */
+export const searchIndexClearStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
+
+export interface SearchIndexInsertOptions {
+  /** Runs before each step is sent; when it throws, the write stops there and the steps sent before stay. */
+  readonly beforeStep?: () => void;
+}
 
 /**
  * Writes the rows (a row with the same key is replaced whole) in steps of `steps.size` rows, each its
@@ -56,17 +107,12 @@ export async function searchIndexInsert(
   db: DatabaseContext,
   rows: readonly SearchIndexRow[],
   steps = new WriteSteps(searchIndexStepLimits),
+  { beforeStep }: SearchIndexInsertOptions = {},
 ): Promise<void> {
-  await steps.eachStep(rows, async (part) => {
-    await db.sql.batch([
-      statement(createStepSql),
-      statement(emptyStepSql),
-      ...stepRowStatements(part),
-      statement(forgetTextSql(rowidsOfStep)),
-      statement(insertRowsSql),
-      statement(addTextSql(rowidsOfStep)),
-      statement(emptyStepSql),
-    ]);
+  // Readers of the index don't need a step that is still being written, so none waits for one.
+  await steps.eachStepAhead(rows, async (part) => {
+    beforeStep?.();
+    await db.sql.batch(stepStatements(part), { background: true });
   });
 }
 
@@ -188,7 +234,7 @@ export function escapeLike(text: string): string {
 export async function searchIndexClear(
   db: DatabaseContext,
   playlistId: string,
-  steps = new WriteSteps(searchIndexStepLimits),
+  steps = new WriteSteps(searchIndexClearStepLimits),
 ): Promise<void> {
   try {
     await clearWithText(db, playlistId, steps);
@@ -205,7 +251,7 @@ export async function searchIndexClear(
       'search_index',
       'playlist_id = ?',
       [playlistId],
-      searchIndexStepLimits,
+      searchIndexClearStepLimits,
     );
   }
 }
@@ -215,10 +261,13 @@ async function clearWithText(db: DatabaseContext, playlistId: string, steps: Wri
     const size = steps.size;
     const someRows = 'SELECT rowid FROM search_index WHERE playlist_id = ? ORDER BY rowid LIMIT ?';
     const [, deleted] = await steps.measure(size, () =>
-      db.sql.batch([
-        statement(forgetTextSql(someRows), [playlistId, size]),
-        statement(`DELETE FROM search_index WHERE rowid IN (${someRows})`, [playlistId, size]),
-      ]),
+      db.sql.batch(
+        [
+          statement(forgetTextSql(someRows), [playlistId, size]),
+          statement(`DELETE FROM search_index WHERE rowid IN (${someRows})`, [playlistId, size]),
+        ],
+        { background: true },
+      ),
     );
     if (deleted.changes < size) return;
   }
@@ -284,14 +333,15 @@ export async function searchIndexNamesAfter(
  * placeholders for their playlist's login, and summaries are read with it filled in.
  */
 export function searchIndexQueriesOn(db: DatabaseContext, logins: StoredRowLogins) {
-  // One sizing for the database's index writes, so each build starts from what the last steps took.
+  // One sizing for the database's index writes and one for its clears, so each starts from what the last steps took.
   const steps = new WriteSteps(searchIndexStepLimits);
+  const clearSteps = new WriteSteps(searchIndexClearStepLimits);
   return {
-    searchIndexInsert: async (rows: readonly SearchIndexRow[]) =>
-      searchIndexInsert(db, await logins.hiddenRows(rows), steps),
+    searchIndexInsert: async (rows: readonly SearchIndexRow[], options?: SearchIndexInsertOptions) =>
+      searchIndexInsert(db, await logins.hiddenRows(rows), steps, options),
     searchIndexQuery: async (playlistId: string, kind: number, query: string, options?: SearchIndexQueryOptions) =>
       logins.filledIn(playlistId, await searchIndexQuery(db, playlistId, kind, query, options)),
-    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, steps),
+    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, clearSteps),
     searchIndexClearAll: (options?: UpdatesOption) => searchIndexClearAll(db, options),
     searchIndexCount: (playlistId: string) => searchIndexCount(db, playlistId),
     searchIndexHasRows: (playlistId: string) => searchIndexHasRows(db, playlistId),

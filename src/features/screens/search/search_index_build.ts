@@ -22,6 +22,7 @@ import {
   verKey,
 } from './search_index_stamps';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
+import { yieldToEventLoop } from '../../../platform/tasks/event_loop_yield';
 
 /** The playlist's content epoch moved: nothing more may be written. */
 export class IndexForgotten extends Error {
@@ -82,7 +83,10 @@ export interface SearchIndexBuildEnvironment {
 export const freeSpaceFloorBytes = 943_718_400;
 const freeCheckEveryMs = 3_000;
 export const wholeListTimeoutMs = 90_000;
+/** Rows handed to the database at once; it writes them in steps of its own, testing the epoch before each. */
 export const rowBatchSize = 10_000;
+/** Items made into rows between two turns of the event loop. */
+const rowsPerSlice = 2_000;
 const doneSaveEvery = 5;
 const categoryGapMs = 200;
 
@@ -155,6 +159,42 @@ export function indexRowOf(playlistId: string, kind: IndexKind, item: unknown): 
   if (id === undefined || id === null || String(id) === '') return undefined;
   if (typeof name !== 'string' || name === '') return undefined;
   return { playlistId, kind, itemId: String(id), nameLower: name.toLowerCase(), summaryJson: JSON.stringify(summary) };
+}
+
+interface RowBatch {
+  readonly rows: SearchIndexRow[];
+  /** A batch of `rowBatchSize` rows; the last one of a list may hold fewer, or none. */
+  readonly full: boolean;
+}
+
+/** The rows of a list's windows in batches of `rowBatchSize`, and the rest at the end; counts the items read. */
+async function* rowBatches(
+  playlistId: string,
+  kind: IndexKind,
+  windows: AsyncIterable<readonly unknown[]>,
+  seen: { items: number },
+): AsyncGenerator<RowBatch> {
+  let rows: SearchIndexRow[] = [];
+  let sinceYield = 0;
+  for await (const window of windows) {
+    seen.items += window.length;
+    for (const item of window) {
+      // Other tasks get their turn between slices: the page stays responsive, and the rows already
+      // handed to the database go on their way meanwhile.
+      if (++sinceYield >= rowsPerSlice) {
+        sinceYield = 0;
+        await yieldToEventLoop();
+      }
+      const row = indexRowOf(playlistId, kind, item);
+      if (row === undefined) continue;
+      rows.push(row);
+      if (rows.length >= rowBatchSize) {
+        yield { rows, full: true };
+        rows = [];
+      }
+    }
+  }
+  yield { rows, full: false };
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, sleep: (ms: number) => Promise<void>): Promise<T> {
@@ -245,7 +285,8 @@ class IndexBuild {
 
   private async insert(kind: IndexKind, rows: SearchIndexRow[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.db.searchIndexQueries.searchIndexInsert(rows);
+    // The epoch is tested again before each of the insert's steps, so a large batch stops as soon.
+    await this.db.searchIndexQueries.searchIndexInsert(rows, { beforeStep: () => this.stillOurs() });
     this.rows += rows.length;
     this.env.onProgress?.({ playlistId: this.playlistId, kind, rows: this.rows });
   }
@@ -258,29 +299,24 @@ class IndexBuild {
     try {
       const windows =
         source.wholeWindows?.() ?? oneWindow(() => withTimeout(source.whole(), wholeListTimeoutMs, this.env.sleep));
-      let items = 0;
-      let batch: SearchIndexRow[] = [];
-      for await (const window of windows) {
-        items += window.length;
-        for (const item of window) {
-          const row = indexRowOf(playlistId, kind, item);
-          if (row === undefined) continue;
-          batch.push(row);
-          if (batch.length >= rowBatchSize) {
-            await this.checkRoom();
-            this.stillOurs();
-            await this.insert(kind, batch);
-            batch = [];
-          }
-        }
+      const seen = { items: 0 };
+      const batches = rowBatches(playlistId, kind, windows, seen);
+      let next = await batches.next();
+      while (!next.done) {
+        const batch = next.value;
+        if (batch.full) await this.checkRoom();
+        this.stillOurs();
+        // The next batch's rows are made while this one is written; it is sent only once this one landed.
+        const [written, following] = await Promise.allSettled([this.insert(kind, batch.rows), batches.next()]);
+        if (written.status === 'rejected') throw written.reason;
+        if (following.status === 'rejected') throw following.reason;
+        next = following.value;
       }
-      if (items === 0) return false;
-      this.stillOurs();
-      await this.insert(kind, batch);
+      if (seen.items === 0) return false;
       this.stillOurs();
       await this.db.contentCacheQueries.putCache(leftOutKey(playlistId, kind), '[]');
       this.env.log(
-        `SEARCHINDEX ${playlistId} kind=${kind} whole-list pass: ${items} items${source.wholeWindows === undefined ? ' in one request' : ' in windows'}`,
+        `SEARCHINDEX ${playlistId} kind=${kind} whole-list pass: ${seen.items} items${source.wholeWindows === undefined ? ' in one request' : ' in windows'}`,
       );
       return true;
     } catch (error) {

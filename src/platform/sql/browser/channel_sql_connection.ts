@@ -8,7 +8,7 @@ import {
   sqlChannel,
   sqlErrorFromChannel,
 } from '../sql_channel_protocol';
-import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from '../sql_connection';
+import type { BatchOptions, SqlConnection, SqlExecutor, SqlResult, SqlStatement } from '../sql_connection';
 import { SqlError, sqlMisuse } from '../sql_errors';
 import { decodeResult, encodeStatement } from '../sql_value_codec';
 
@@ -26,8 +26,12 @@ export class ChannelSqlConnection implements SqlConnection {
     return this.call('execute', (): SqlExecuteArgs => ({ statement: encodeStatement(statement) }), decodeResult);
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return this.call('batch', (): SqlBatchArgs => ({ statements: statements.map(encodeStatement) }), decodeResults);
+  batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<SqlResult[]> {
+    const args = (): SqlBatchArgs => ({
+      statements: statements.map(encodeStatement),
+      ...(options.background === true ? { background: true } : {}),
+    });
+    return this.call('batch', args, decodeResults);
   }
 
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
