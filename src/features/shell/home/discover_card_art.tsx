@@ -2,14 +2,15 @@
 // where none ships or it fails to load, the card's own background stays.
 import { useState } from 'react';
 
-const shipped = import.meta.glob<string>('../../../assets/discover/*.webp', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+/** The shipped pictures' addresses by their name under the source root ("assets/discover/…"). */
+const shipped = new Map(
+  Object.entries(
+    import.meta.glob<string>('../../../assets/discover/*.webp', { eager: true, query: '?url', import: 'default' }),
+  ).map(([path, address]) => [path.replace(/^(\.\.\/)+/, ''), address]),
+);
 
 export function DiscoverCardArt({ name }: { readonly name: string }) {
-  const address = shipped[`../../${name}`] ?? null;
+  const address = shipped.get(name) ?? null;
   const [failed, setFailed] = useState<string | null>(null);
   if (address === null || failed === address) return null;
   return (
