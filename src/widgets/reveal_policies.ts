@@ -1,4 +1,4 @@
-// How far a view scrolls to reveal an item, for the reveals that only go one way.
+// How far a view scrolls to reveal an item: the reveals that only go one way, the whole-item one and the centring one.
 import type { ScrollPolicy, Span } from '../platform/focus/ensure_visible';
 
 /** Backwards only: an item whose start lies before the view's start comes to the start. */
@@ -12,3 +12,6 @@ export const keepWholeVisible: ScrollPolicy = (view, target, axis) => {
   const forward = keepEndVisible(view, target, axis);
   return forward + keepStartVisible(view, { start: target.start - forward, end: target.end - forward }, axis);
 };
+
+/** The item's middle comes to the view's middle. */
+export const centreInView: ScrollPolicy = (view, target) => (target.start + target.end - view.start - view.end) / 2;

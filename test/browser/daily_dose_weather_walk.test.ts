@@ -129,7 +129,8 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
       await page.waitForSelector(`[data-testid="${screen}"]`);
       await leaveToShell(screen);
     }
-    const art = await page.waitForSelector('[data-testid="discover-card-hub"] img[data-discover-art]');
+    // Back on the row, the card just left is in view with its picture.
+    const art = await page.waitForSelector('[data-testid="discover-card-daily_dose"] img[data-discover-art]');
     await page.waitForFunction((img) => (img as HTMLImageElement).naturalWidth > 0, art);
     await page.screenshot({ path: screenshotPath('discover_row_art') });
     expect(problems).toEqual([]);

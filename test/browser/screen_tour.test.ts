@@ -192,6 +192,8 @@ async function walkCards(
     // The row brings the focus back over a few frames; a remote's next key comes after that.
     await frames(page, 6);
   } while (await rightStays(page));
+  // The walk ends at the row's last card, not somewhere the focus wandered to.
+  expect(await focusedCard(page), 'the end of the row').toMatch(new RegExp(`^${prefix}`));
 }
 
 /** Right from the focused card; whether it moved, and then the focus stays where it went. */
@@ -361,9 +363,7 @@ describe('a tour of the extras in French', () => {
   let walk: ExtrasWalk;
   afterAll(async () => walk?.close());
 
-  // Held back: in about one run of three the focus leaves the discover row for the top navigation a few
-  // frames after a Right that followed Back. The walk stays to be run again once that is found and mended.
-  it.skip('each discover card opens a screen in French that Back leaves', async () => {
+  it('each discover card opens a screen in French that Back leaves', async () => {
     walk = await startExtrasWalk();
     const page = walk.page;
     const table = await languageTableLoaders.fr();

@@ -2,16 +2,15 @@
 // to load, the fallback shows instead. Only the pictures bundled from the assets' hub folder are
 // ever asked for.
 import { type ReactNode, useState } from 'react';
+import { shippedByName } from '../../../widgets/shipped_assets';
 
-const shipped = import.meta.glob<string>('../../../assets/hub/*.{webp,jpg,png}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+const shipped = shippedByName(
+  import.meta.glob<string>('../../../assets/hub/*.{webp,jpg,png}', { eager: true, query: '?url', import: 'default' }),
+);
 
 /** The bundled address of a hub picture named "assets/hub/<file>", or null when the app ships none. */
 export function shippedHubPicture(name: string): string | null {
-  return shipped[`../../../${name}`] ?? null;
+  return shipped.get(name) ?? null;
 }
 
 export function HubAssetPicture({

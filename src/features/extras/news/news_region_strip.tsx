@@ -3,15 +3,14 @@
 // with its label.
 import { useRef, useState } from 'react';
 import type { FocusNode } from '../../../platform/focus/focus_node';
+import { shippedByName } from '../../../widgets/shipped_assets';
 import { useElementSize } from '../../../widgets/use_element_size';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { type NewsRegion, regionChipWidth } from './news_regions';
 
-const shipped = import.meta.glob<string>('../../../assets/news/regions/*.png', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+const shipped = shippedByName(
+  import.meta.glob<string>('../../../assets/news/regions/*.png', { eager: true, query: '?url', import: 'default' }),
+);
 
 const tints: Readonly<Record<string, string>> = {
   World: '#1D4ED8',
@@ -76,7 +75,7 @@ function RegionTile({
   readonly onTap: () => void;
 }) {
   const [failed, setFailed] = useState(false);
-  const picture = shipped[`../../../${region.image}`];
+  const picture = shipped.get(region.image);
   const drawn = picture === undefined || failed;
   const height = width / 2.56;
   const labelled = drawn || region.key === 'World';

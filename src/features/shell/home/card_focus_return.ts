@@ -1,12 +1,16 @@
-// Puts the focus back on a card whose screen closed and keeps it there while the row's own reveal would move it;
-// the first key the user presses ends it, so that the key acts from wherever the focus is.
+// Puts the focus back on a card whose screen closed, scrolls it to the middle of its row and keeps the focus there
+// while the row's own reveal would move it; the first key the user presses ends it, so that the key acts from
+// wherever the focus is.
+import { scrollAround } from '../../../platform/focus/ensure_visible';
 import type { FocusManager } from '../../../platform/focus/focus_manager';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { afterFrames } from '../../../widgets/after_frames';
+import { centreInView } from '../../../widgets/reveal_policies';
 
 const restoreFrames = 30;
 /** The belt's reveal moves a returning focus to its leftmost tile two frames in; the hold outlasts it. */
 const heldFrames = 3;
+const centreScrollMs = 200;
 
 /** Starts the restore of `card` right after a return; returns the function that ends it early. */
 export function returnFocusToCard(card: FocusNode, keys: Pick<FocusManager, 'keyDownsSeen'>): () => void {
@@ -40,7 +44,11 @@ export function returnFocusToCard(card: FocusNode, keys: Pick<FocusManager, 'key
       () => {
         bounced = false;
         const held = card.isMounted && card.hasPrimaryFocus;
-        if (keyPressed() || (held && heldFor >= heldFrames - 1) || framesLeft === 0) return end();
+        if (keyPressed()) return end();
+        // Aimed again on every frame of the hold, so that a reveal of the row's own in those frames cannot win.
+        if (held && card.element !== null)
+          scrollAround(card.element, { delta: centreInView, axis: 'x', durationMs: centreScrollMs });
+        if ((held && heldFor >= heldFrames - 1) || framesLeft === 0) return end();
         if (!held) takeBack();
         check(framesLeft - 1, held ? heldFor + 1 : 0);
       },

@@ -1,15 +1,15 @@
 // A discover card's picture: the shipped artwork under "assets/discover/", cover-scaled and darkened;
 // where none ships or it fails to load, the card's own background stays.
 import { useState } from 'react';
+import { shippedByName } from '../../../widgets/shipped_assets';
 
-const shipped = import.meta.glob<string>('../../../assets/discover/*.webp', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+/** The shipped pictures' addresses by their name under the source root ("assets/discover/…"). */
+const shipped = shippedByName(
+  import.meta.glob<string>('../../../assets/discover/*.webp', { eager: true, query: '?url', import: 'default' }),
+);
 
 export function DiscoverCardArt({ name }: { readonly name: string }) {
-  const address = shipped[`../../../${name}`] ?? null;
+  const address = shipped.get(name) ?? null;
   const [failed, setFailed] = useState<string | null>(null);
   if (address === null || failed === address) return null;
   return (

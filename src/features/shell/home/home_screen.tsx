@@ -11,7 +11,7 @@ import { EmptyState } from '../../../widgets/empty_state/empty_state';
 import { useLogicalScreen } from '../../../widgets/use_logical_screen';
 import { usePastFirstFrame } from '../../../widgets/use_past_first_frame';
 import { mapAsyncValue } from '../../../state/async_values';
-import { AsyncValue, provider } from '../../../platform/providers';
+import { AsyncValue } from '../../../platform/providers';
 import { liveOpeningListAhead } from '../../screens/live';
 import { CinemaBelt } from './cinema_belt';
 import { FreeExtras } from './free_extras';
@@ -26,7 +26,7 @@ import {
   allSeriesProvider,
   homeCategoryMoviesProvider,
   homeCategorySeriesProvider,
-  homeMoviesProvider,
+  homeNeedsFreeRailsProvider,
   movieCategoryBeltsProvider,
   recentlyAddedFullProvider,
   recentlyAddedProvider,
@@ -40,18 +40,6 @@ import { Top10Belt } from './top10_belt';
 import { homeWatchlistProvider } from './watchlist_state';
 import { deviceTierProvider } from '../../../core/device_tier';
 import { isLargeScreen } from '../../../core/screen_mode';
-
-/** True when the loaded catalogue holds no movie and no series. */
-export const homeNeedsFreeRailsProvider = provider<boolean>(
-  (ref) => {
-    const movies = ref.watch(homeMoviesProvider);
-    const series = ref.watch(allSeriesProvider);
-    if (movies.isLoading || series.isLoading) return false;
-    if (movies.hasValue && (movies.value?.length ?? 0) > 0) return false;
-    return !series.hasValue || (series.value?.length ?? 0) === 0;
-  },
-  { name: 'homeNeedsFreeRailsProvider' },
-);
 
 function RecentlyAddedBelt({ sizes }: { readonly sizes: HomeSizes }) {
   const { tr } = useTr();

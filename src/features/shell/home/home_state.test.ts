@@ -8,8 +8,12 @@ import {
   CataloguePanelWorld,
   servePanelCatalogue,
 } from '../../screens/catalogue/fixtures/catalogue_panel';
+import { catalogueRefreshTickProvider, raisePulse } from '../../../state/pulses';
+import { until } from '../../../../test/fakes/test_waits';
 import {
+  allSeriesProvider,
   homeMoviesProvider,
+  homeNeedsFreeRailsProvider,
   mixTitles,
   movieCategoryBeltsProvider,
   recentlyAddedProvider,
@@ -118,6 +122,28 @@ describe('the home catalogue lists', () => {
     expect(await readFuture(box, recentSeriesProvider.future)).toEqual([]);
     box.dispose();
     m3u.dispose();
+  });
+});
+
+describe('the free extras under the hero', () => {
+  it('show for a catalogue without movies or series, once it has loaded, and stay while it recomputes', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(panel, []);
+    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
+    const seen: boolean[] = [];
+    const shown = box.listen(homeNeedsFreeRailsProvider, (now) => seen.push(now), { fireImmediately: true });
+    await until(() => shown.read(), 'the extras to show');
+    expect(seen[0]).toBe(false);
+    const fromLoaded = seen.length;
+    // The catalogue tick, as a finished search index raises it while the user is on the row.
+    raisePulse(box, catalogueRefreshTickProvider);
+    await Promise.all([readFuture(box, homeMoviesProvider.future), readFuture(box, allSeriesProvider.future)]);
+    await world.idle();
+    expect(box.read(homeMoviesProvider).isLoading).toBe(false);
+    expect(seen.slice(fromLoaded)).not.toContain(false);
+    expect(shown.read()).toBe(true);
+    shown.close();
+    box.dispose();
   });
 });
 

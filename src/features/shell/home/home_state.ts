@@ -17,7 +17,7 @@ import { Series } from '../../../data/models/series';
 import type { ContentRepository } from '../../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../../data/repositories/m3u_content_repository';
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { family, futureProvider, provider, type Ref } from '../../../platform/providers';
+import { type AsyncValue, family, futureProvider, provider, type Ref } from '../../../platform/providers';
 import { adultCategoryIdsProvider } from '../../../state/adult_category_ids';
 import {
   contentRepoForActivePlaylistProvider,
@@ -352,6 +352,21 @@ export const allSeriesProvider = futureProvider<readonly Series[]>(
     );
   },
   { name: 'allSeriesProvider' },
+);
+
+/**
+ * True when the loaded catalogue holds no movie and no series. A list that recomputes (the catalogue
+ * tick, a finished search index) still counts with its last items, so the rows this shows stay put.
+ */
+export const homeNeedsFreeRailsProvider = provider<boolean>(
+  (ref) => {
+    const movies = ref.watch(homeMoviesProvider);
+    const series = ref.watch(allSeriesProvider);
+    const firstLoad = (list: AsyncValue<readonly unknown[]>) => list.isLoading && !list.hasValue;
+    if (firstLoad(movies) || firstLoad(series)) return false;
+    return (movies.value?.length ?? 0) === 0 && (series.value?.length ?? 0) === 0;
+  },
+  { name: 'homeNeedsFreeRailsProvider' },
 );
 
 /** The newest movies, at most a belt's worth; streams still cooling down after failures are left out when others remain. */
