@@ -2,8 +2,9 @@
 // watching on a one-connection line, device B's Live preview of the same line shows who holds it
 // and lets its own connection go; B's preview asks before it takes the line over, taking it ends
 // A's stream, A's player then stops on the service's word instead of reconnecting (the walk prints
-// how long it took), and B's full screen takes the preview's stream along without asking again. A
-// list address without a login asks the service nothing.
+// how long it took), and B's full screen takes the preview's stream along without asking again. B's
+// live guide opens no preview while A watches on the line. A list address without a login asks the
+// service nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ import { type AppInstance, startAppInstance, stopInstance } from '../fakes/onlin
 import { until } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
-import { press, waitMoving, waitRow } from './live_road_steps';
+import { press, pressUntil, waitMoving, waitRow } from './live_road_steps';
 import { type OneLineProvider, panelList, plainList, startOneLineProvider } from './one_line_provider';
 import { startOnlineTvDevice } from './online_tv_device';
 
@@ -109,6 +110,23 @@ describe('the line across two devices', () => {
     await waitRow(b.page, 1);
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+
+    // A watches again: B's live guide opens no preview on the held line, and says why.
+    expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist: 'a-streams' })).toBe(false);
+    const railKey = () =>
+      b.page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key ?? null);
+    await pressUntil(b.page, 'ArrowLeft', async () => (await railKey()) !== null, 'the rail', 3);
+    await pressUntil(b.page, 'ArrowUp', async () => (await railKey()) === '__guide__', 'the guide row', 12);
+    await press(b.page, 'Enter');
+    const held = await b.page.waitForSelector(
+      '[data-testid="guide-preview-strip"][data-hold="otherDevice"] [data-testid="guide-preview-note"]',
+      { timeout: 20_000 },
+    );
+    expect(await held.textContent()).toBe('Another device is using this provider');
+    expect(await b.page.$('[data-testid="guide-preview-strip"] [data-testid="live-preview-player"]')).toBeNull();
+    await until(() => fixtures.openLiveStreams() === 0, 'the line left to A', 10_000);
+    await b.page.screenshot({ path: screenshotPath('line_taken_guide_held') });
+    expect(b.problems).toEqual([]);
   });
 
   it('asks the service nothing about a list address without a login', async () => {
