@@ -1,33 +1,23 @@
 // A panel account that expires after it was added, walked by remote on a 1080p TV: the shell's notice
 // opens the playlists page, and the Live tab's column says the account expired for an empty category
 // while the empty favourites keep their own hint.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginAction } from '../fakes/fake_panel';
+import { screenshotPath } from './browser_harness';
 import { addPanelPlaylist, focusedRailKey, focusLiveRailRow, press, pressUntil, waitFocus } from './live_road_steps';
+import { panelTvRig } from './panel_tv_rig';
 
-let browser: Browser;
-let panel: FakePanel;
-let host: TestHost;
-
-beforeAll(async () => {
-  panel = await startFakePanel();
-  panel.script('get_live_categories', {
-    json: [
-      { category_id: '1', category_name: 'News' },
-      { category_id: '2', category_name: 'Quiet' },
-    ],
-  });
-  panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'Morning One', category_id: '1' }] });
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await panel?.close();
+const rig = panelTvRig({
+  script: (panel) => {
+    panel.script('get_live_categories', {
+      json: [
+        { category_id: '1', category_name: 'News' },
+        { category_id: '2', category_name: 'Quiet' },
+      ],
+    });
+    panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'Morning One', category_id: '1' }] });
+  },
 });
 
 /** The shell's notice about the account, not the page that stands in for an expired list. */
@@ -38,12 +28,12 @@ const focusedIs = (page: Page, testId: string) =>
 
 describe('an account that expired after it was added', () => {
   it('opens the playlists page from the notice, and the Live column says it expired', async () => {
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const page = await rig.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(host.url);
-    await addPanelPlaylist(page, 'Panel', panel.url);
-    panel.script(loginAction, {
+    await page.goto(rig.host.url);
+    await addPanelPlaylist(page, 'Panel', rig.panel.url);
+    rig.panel.script(loginAction, {
       json: {
         user_info: { username: 'user', auth: 1, status: 'Expired', exp_date: '1600000000' },
         server_info: { url: '127.0.0.1' },

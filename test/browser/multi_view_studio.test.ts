@@ -29,6 +29,7 @@ import {
   openLiveRail,
   press,
   pressAndAwaitMove,
+  railTo,
   rowNames,
   waitFocus,
   waitMoving,
@@ -563,11 +564,7 @@ describe('the multi-view studio in the Live tab', () => {
     await waitRow(page, 1);
 
     // Left to the rail, up to its guide row, OK: asked first, Continue pauses the screens.
-    const railKey = () =>
-      page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key ?? null);
-    await pressUntilDone(page, 'ArrowLeft', async () => (await railKey()) !== null, 'the rail', 3);
-    await pressUntilDone(page, 'ArrowUp', async () => (await railKey()) === '__guide__', 'the guide row', 12);
-    await press(page, 'Enter');
+    await railTo(page, '__guide__');
     await page.waitForSelector('[data-testid="mv-confirm-title"]:has-text("This pauses your screens")');
     await focusedIs(page, 'mv-confirm-cancel');
     await press(page, 'ArrowRight');

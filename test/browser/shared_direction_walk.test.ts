@@ -1,27 +1,13 @@
 // The Movies tab's Shared section on a 1080p TV, walked by remote: its switch between titles shared
 // with the user and titles the user shared, and Up from it back to the section's chip.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FakePanel } from '../fakes/fake_panel';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { openTab, vodPanel } from './catalogue_steps';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshotPath } from './browser_harness';
+import { openTab } from './catalogue_steps';
 import { addPanelPlaylist, focusedTestId, press, pressUntil, waitFocus } from './live_road_steps';
+import { panelTvRig } from './panel_tv_rig';
 
-let browser: Browser;
-let panel: FakePanel;
-let host: TestHost;
-
-beforeAll(async () => {
-  panel = await vodPanel();
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await panel?.close();
-});
+const rig = panelTvRig();
 
 const focusedIs = (page: Page, testId: string) =>
   waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);
@@ -32,11 +18,11 @@ const selectedHalf = (page: Page) =>
 
 describe("the Movies tab's Shared section", () => {
   it('switches between shared with me and shared by me, and Up goes back to its chip', async () => {
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const page = await rig.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(host.url);
-    await addPanelPlaylist(page, 'Panel', panel.url);
+    await page.goto(rig.host.url);
+    await addPanelPlaylist(page, 'Panel', rig.panel.url);
     await openTab(page, 'Movies');
     await pressUntil(
       page,
