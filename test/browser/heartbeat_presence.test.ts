@@ -1,5 +1,6 @@
 // The running app tells the online service what it is doing: after the first run, the next start's
 // first beats name the screen, a tab change sends a beat at once, and the remote switches are fetched.
+// An extra opened from Home's discover row names itself while it shows, and Home again after Back.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { type RunningService, startService } from '../../service/service_server'
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { openDiscoverCard } from './discover_steps';
 import { addPanelPlaylist, pressAndAwaitMove } from './live_road_steps';
 
 let browser: Browser;
@@ -16,6 +18,8 @@ let service: RunningService;
 let serviceDir: string;
 let host: TestHost;
 let panel: FakePanel;
+/** Hosts a test started for itself, closed after the last test. */
+const ownHosts: TestHost[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -27,6 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await Promise.all(ownHosts.map((own) => own.close()));
   await host?.close();
   await service?.close();
   await panel?.close();
@@ -67,6 +72,42 @@ describe('presence', () => {
     expect(beat).toMatchObject({ playlist: `My provider · ${new URL(panel.url).host}`, playlist_health: 'ok' });
     // The panel login's line, keyed as the app keys every line.
     expect(beat.line_key).toMatch(/^[0-9a-f]{32}$/);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('names an extra opened from the discover row while it shows, and Home after Back', async () => {
+    // A TV of its own, whose playlist has no films or series: Home shows the discover row.
+    const tv = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+    ownHosts.push(tv);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(tv.url);
+    await addPanelPlaylist(page, 'Extras', panel.url);
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    for (const [card, screen, label] of [
+      ['weather', 'world-weather', 'Weather'],
+      ['daily_dose', 'daily-dose', 'Daily Dose'],
+    ]) {
+      const from = screens().length;
+      await openDiscoverCard(page, card);
+      await page.waitForSelector(`[data-testid="${screen}"]`);
+      await untilValue(
+        async () => screens().slice(from),
+        (seen) => seen.includes(label),
+        `a beat from ${label}`,
+      );
+      await page.screenshot({ path: screenshotPath(`presence_${card}`) });
+      const back = screens().length;
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+      await untilValue(
+        async () => screens().slice(back),
+        (seen) => seen.includes('Home'),
+        `a beat from Home after ${label}`,
+      );
+    }
     expect(problems).toEqual([]);
     await page.close();
   });

@@ -2,8 +2,9 @@
 // watching on a one-connection line, device B's Live preview of the same line shows who holds it
 // and lets its own connection go; B's preview asks before it takes the line over, taking it ends
 // A's stream, A's player then stops on the service's word instead of reconnecting (the walk prints
-// how long it took), and B's full screen takes the preview's stream along without asking again. A
-// list address without a login asks the service nothing.
+// how long it took), and B's full screen takes the preview's stream along without asking again. B's
+// live guide opens no preview while A watches on the line. A list address without a login asks the
+// service nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,10 +16,10 @@ import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import type { MediaFixtureServer } from '../fakes/media_fixture_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
-import { until } from '../fakes/test_waits';
+import { until, untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
-import { press, waitMoving, waitRow } from './live_road_steps';
+import { focusedTestId, press, pressUntil, railTo, waitMoving, waitRow } from './live_road_steps';
 import { type OneLineProvider, panelList, plainList, startOneLineProvider } from './one_line_provider';
 import { startOnlineTvDevice } from './online_tv_device';
 
@@ -58,31 +59,37 @@ const lineQuestionsFrom = (deviceId: string) =>
 const deviceB = (list: string, beforeLive?: (page: Page) => Promise<void>) =>
   startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`, { beforeLive });
 
+/** Device A holds the same provider list, is named Kitchen TV, and answers its line's key. */
+async function deviceAOnTheList(): Promise<string> {
+  const address = `${lists.url}${panelList}`;
+  await deviceA.db.playlistQueries.upsertPlaylist({
+    id: 'a-streams',
+    name: 'Streams',
+    type: 'm3u',
+    serverUrl: '127.0.0.1',
+    isActive: true,
+    createdAt: Date.now(),
+  });
+  await deviceA.secureStore.write(
+    playlistSecretKey('a-streams'),
+    JSON.stringify({ username: '', password: '', m3uUrl: address }),
+  );
+  const lineKey = await deviceA.playlists.lineKeyOf('a-streams');
+  expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
+  expect(await deviceA.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
+  return lineKey ?? '';
+}
+
+/** B takes the pair A shows, as a user does on its link screen. */
+async function linkedToA(page: Page): Promise<void> {
+  const pair = await deviceA.account.lines.deviceLinkCode();
+  expect(await linkTvWith(page, { code: pair?.code ?? '', pin: pair?.pin ?? '' })).toBe('Linked to Kitchen TV');
+}
+
 describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice once device A watches on the line", async () => {
-    // Device A holds the same provider list.
-    const address = `${lists.url}${panelList}`;
-    await deviceA.db.playlistQueries.upsertPlaylist({
-      id: 'a-streams',
-      name: 'Streams',
-      type: 'm3u',
-      serverUrl: '127.0.0.1',
-      isActive: true,
-      createdAt: Date.now(),
-    });
-    await deviceA.secureStore.write(
-      playlistSecretKey('a-streams'),
-      JSON.stringify({ username: '', password: '', m3uUrl: address }),
-    );
-    const lineKey = await deviceA.playlists.lineKeyOf('a-streams');
-    expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
-    expect(await deviceA.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
-
-    // B takes the pair A shows, as a user does on its link screen.
-    const pair = await deviceA.account.lines.deviceLinkCode();
-    const b = await deviceB(panelList, async (page) => {
-      expect(await linkTvWith(page, { code: pair?.code ?? '', pin: pair?.pin ?? '' })).toBe('Linked to Kitchen TV');
-    });
+    const lineKey = await deviceAOnTheList();
+    const b = await deviceB(panelList, linkedToA);
     // B previews while the line is free: nothing is asked.
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
@@ -109,6 +116,20 @@ describe('the line across two devices', () => {
     await waitRow(b.page, 1);
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+
+    // A watches again: B's live guide opens no preview on the held line, and says why.
+    expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist: 'a-streams' })).toBe(false);
+    await railTo(b.page, '__guide__');
+    const held = await b.page.waitForSelector(
+      '[data-testid="guide-preview-strip"][data-hold="otherDevice"] [data-testid="guide-preview-note"]',
+      { timeout: 20_000 },
+    );
+    expect(await held.textContent()).toBe('Another device is using this provider');
+    expect(await b.page.$('[data-testid="guide-preview-strip"] [data-testid="live-preview-player"]')).toBeNull();
+    await until(() => fixtures.openLiveStreams() === 0, 'the line left to A', 10_000);
+    await b.page.screenshot({ path: screenshotPath('line_taken_guide_held') });
+    expect(b.problems).toEqual([]);
+    await deviceA.account.heartbeat({ playlist: 'a-streams' });
   });
 
   it('asks the service nothing about a list address without a login', async () => {
@@ -233,3 +254,63 @@ const whatShows = (page: Page) =>
       focused: document.activeElement?.textContent?.slice(0, 80),
     }),
   );
+
+describe('a multi-view screen across two devices', () => {
+  it('stands down when another device starts watching on its line, letting the connection go', async () => {
+    const lineKey = await deviceAOnTheList();
+    // A watches nothing, and no TV an earlier walk linked to A still holds the line.
+    await deviceA.account.heartbeat({ playlist: 'a-streams' });
+    await untilValue(
+      () => deviceA.account.lines.lineBusy('a-streams'),
+      (answer) => !answer.busy,
+      'the line free of earlier walks',
+      { timeoutMs: 120_000 },
+    );
+    const b = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`, {
+      tv: true,
+      beforeLive: linkedToA,
+    });
+    // B's preview of Line One goes onto Screen 1 of the studio.
+    await press(b.page, 'Enter');
+    await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await press(b.page, 'ArrowRight');
+    await pressUntil(
+      b.page,
+      'ArrowUp',
+      async () => (await focusedTestId(b.page)) === 'live-multiview',
+      'the Multi-view control',
+      6,
+    );
+    await press(b.page, 'Enter');
+    await b.page.waitForSelector('[data-live-screen][data-multi-view="edit"]', { timeout: 15_000 });
+    const tile = await b.page.getAttribute('[data-testid="mv-slot-0"]', 'data-tile-id');
+    await waitMoving(b.page, `[data-testid="mv-tile-${tile}"]`, 'Screen 1');
+
+    // A starts watching on the line: B's screen stops, says another device has it, and lets go.
+    const stoppedFrom = service.received.length;
+    try {
+      expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist: 'a-streams' })).toBe(false);
+      await b.page.waitForSelector('[data-testid="mv-slot-0"][data-outcome="yielded"]', { timeout: 40_000 });
+      await until(() => fixtures.openLiveStreams() === 0, "B's screen to let the line's connection go", 10_000);
+      await b.page.screenshot({ path: screenshotPath('mv_screen_yielded') });
+      expect(await b.page.getAttribute('[data-testid="mv-slot-0"]', 'aria-label')).toMatch(/^Screen 1 · Line One · /);
+      // B tells the service it no longer watches, so the line is A's alone.
+      await until(
+        () =>
+          service.received
+            .slice(stoppedFrom)
+            .some(
+              (r) =>
+                r.path === '/api/heartbeat.php' &&
+                r.fields.device_id === b.deviceId &&
+                String(r.fields.watching ?? '') === '',
+            ),
+        "B's heartbeat without the screen",
+        60_000,
+      );
+      expect(b.problems).toEqual([]);
+    } finally {
+      await deviceA.account.heartbeat({ playlist: 'a-streams' });
+    }
+  }, 300_000);
+});

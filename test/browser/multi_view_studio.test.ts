@@ -5,7 +5,8 @@
 // screen's stream back to the preview. Where overlays are offered, a playing screen moves into the
 // overlay and back without reconnecting. A picture that stands still darkens its screen under a note
 // saying why and that OK retries it; a broken channel stops on its screen and runs out of retries,
-// and the layout comes back after a host restart.
+// and the layout comes back after a host restart. The live guide opened from the rail asks first and
+// previews nothing while the screens it paused wait.
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,7 @@ import {
   openLiveRail,
   press,
   pressAndAwaitMove,
+  railTo,
   rowNames,
   waitFocus,
   waitMoving,
@@ -549,6 +551,57 @@ describe('the multi-view studio in the Live tab', () => {
     const second = await tileOf(page, 1);
     await waitMoving(page, `[data-testid="mv-tile-${second}"]`, 'Screen 2');
     await page.screenshot({ path: screenshotPath('mv_adult_on_screen') });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('asks before the live guide covers the screens, and the guide previews nothing while they are paused', async () => {
+    const { page, problems } = await openStreams();
+    await toRow(page, 'Road A');
+    await openStudioFromPreview(page);
+    const first = await tileOf(page, 0);
+    await waitMoving(page, `[data-testid="mv-tile-${first}"]`, 'Screen 1');
+    await waitRow(page, 1);
+
+    // Left to the rail, up to its guide row, OK: asked first, Continue pauses the screens.
+    await railTo(page, '__guide__');
+    await page.waitForSelector('[data-testid="mv-confirm-title"]:has-text("This pauses your screens")');
+    await focusedIs(page, 'mv-confirm-cancel');
+    await press(page, 'ArrowRight');
+    await focusedIs(page, 'mv-confirm-ok');
+    await press(page, 'Enter');
+
+    // The guide opens and holds its own preview while the screens are paused: nothing plays.
+    await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-preview-strip"][data-hold="busyHere"]', {
+      timeout: 20_000,
+    });
+    await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
+    expect(await page.$('[data-testid="guide-preview-strip"] [data-testid="live-preview-player"]')).toBeNull();
+    expect(await page.$$eval('video', (videos) => videos.filter((v) => !(v as HTMLVideoElement).paused).length)).toBe(
+      0,
+    );
+    await page.screenshot({ path: screenshotPath('mv_guide_held') });
+
+    // Back to the studio: a second channel goes onto Screen 2, and Start plays both screens.
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+    await waitPhase(page, 'edit');
+    await pressUntilDone(
+      page,
+      'ArrowRight',
+      async () => (await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null)) === true,
+      'the list',
+      3,
+    );
+    await toRow(page, 'Road B');
+    await press(page, 'Enter');
+    await focusedIs(page, 'mv-start-watching');
+    await page.screenshot({ path: screenshotPath('mv_guide_back_in_studio') });
+    await press(page, 'Enter');
+    await waitPhase(page, 'watch');
+    for (const slot of [0, 1])
+      await waitMoving(page, `[data-testid="mv-tile-${await tileOf(page, slot)}"]`, `Screen ${slot + 1}`);
+    expect(fixtures.openLiveStreams()).toBe(2);
     expect(problems).toEqual([]);
     await page.close();
   });

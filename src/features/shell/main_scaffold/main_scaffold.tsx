@@ -123,7 +123,7 @@ export function MainScaffold() {
           void runUpdate(update, updateContext());
         }}
         covered={covered}
-        onAddOrSwitchPlaylist={() => pages.openPage('playlists', tr('playlists'))}
+        onAddOrSwitchPlaylist={pages.openPlaylists}
       />
       {banner !== null && <ShellBannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />}
     </>

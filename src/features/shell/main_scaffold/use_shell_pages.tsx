@@ -1,5 +1,5 @@
-// The pages the shell's bars open: settings, favourites, my list, notifications (and the guide from
-// them), and the placeholder pages of what is not built here.
+// The pages the shell's bars and notices open: settings, the playlists page, favourites, my list and
+// notifications (and the guide from them).
 import type { RootNavigator } from '../../../core/navigation/root_navigator';
 import { usePageOpener } from '../../../core/navigation/use_page_opener';
 import type { ProviderContainer } from '../../../platform/providers';
@@ -8,11 +8,10 @@ import { WatchlistScreen } from '../../screens/catalogue';
 import { FavouritesScreen } from '../../screens/favourites';
 import { NotificationsScreen, StandaloneGuideScreen } from '../../screens/guide';
 import { newEpisodeAlertActions } from '../../screens/notify_me';
-import { PlaceholderPage } from './placeholder_page';
 
 export interface ShellPages {
-  openPage(titleKey: string, activity: string): void;
   openSettings(): void;
+  openPlaylists(): void;
   openFavourites(): void;
   openWatchlist(): void;
   openNotifications(): void;
@@ -26,6 +25,10 @@ export function useShellPages(
     () => import('../settings'),
     ({ SettingsScreen }) => void navigator.push('settings', () => <SettingsScreen />),
   );
+  const openPlaylists = usePageOpener(
+    () => import('../settings'),
+    ({ PlaylistsSection }) => void navigator.push('settings-playlists', () => <PlaylistsSection />),
+  );
   const openGuide = (categoryId: string | undefined, channelId: string, time: number) =>
     void navigator.push('guide', () => (
       <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} time={time} />
@@ -37,9 +40,8 @@ export function useShellPages(
     alive: () => true,
   });
   return {
-    openPage: (titleKey, activity) =>
-      void navigator.push(titleKey, () => <PlaceholderPage titleKey={titleKey} activity={activity} />),
     openSettings,
+    openPlaylists,
     openFavourites: () => void navigator.push('favourites', () => <FavouritesScreen />),
     openWatchlist: () => void navigator.push('my_list', () => <WatchlistScreen />),
     openNotifications: () =>
