@@ -200,14 +200,8 @@ describe('sync pass policy', () => {
     device.db.syncSignal.mark();
     await clock.advanceAsync(6_000);
     await until(() => passes() > before && !sync.running, 'the debounced tick to run a pass');
+    // The tick ends with the account refresh; it must not land on the next test's scripted replies.
     await until(() => service.received.some((r) => r.path === '/api/sync.php'), 'the account refresh');
-    // The tick ends by reading the stamp again; it must not land on the next test's scripted replies.
-    const refreshAt = service.received.findIndex((r) => r.path === '/api/sync.php');
-    await until(
-      () =>
-        service.received.slice(refreshAt).some((r) => r.path === '/api/device-sync.php' && r.fields.action === 'stamp'),
-      'the stamp read after the refresh',
-    );
   });
 
   it('runs the ticks that came during a pass as one tick when it ends, which pushes a change made meanwhile', async () => {
@@ -234,7 +228,7 @@ describe('sync pass policy', () => {
     release();
     await pass;
     await until(() => count('push') === 2, 'the owed tick to push the change');
-    // The tick ends with the account refresh and a stamp read; nothing lands on the next test's replies.
+    // The tick ends with the account refresh; nothing lands on the next test's replies.
     await until(() => count('refresh') === 1 && count('stamp') === 2, 'the owed tick to end');
     expect([count('push'), count('pull')]).toEqual([2, 2]);
     expect(device.db.syncSignal.dirty).toBe(false);

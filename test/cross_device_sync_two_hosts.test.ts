@@ -15,6 +15,7 @@ import { linkInstances, stopInstance } from './fakes/online_app_instance';
 import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';
 import { until, untilValue } from './fakes/test_waits';
 import { CrossDeviceSync } from '../src/features/screens/sync/cross_device_sync';
+import { CrossDeviceEndpoints } from '../src/data/repositories/cross_device_endpoints';
 
 let root: string;
 let service: RunningService;
@@ -249,7 +250,7 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
 
     // The service drops every connection of a whole pass: nothing changes here.
     const hangUp = { hangUp: true };
-    service.scripted.add('/api/device-sync.php', hangUp, hangUp, hangUp, hangUp);
+    service.scripted.add('/api/device-sync.php', hangUp, hangUp, hangUp, hangUp, hangUp);
     const colours = allPlaylistColours(b.db.preferences);
     const failed = await b.sync.run();
     expect(failed.pulled).toBe(false);
@@ -298,6 +299,32 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     } finally {
       watcher.stopWatching();
     }
+  }, 60_000);
+
+  it("merges with its next tick a change another device pushed while this one's tick was ending", async () => {
+    // B's pulls, with A pushing a change the moment the reply of the one asked for is in.
+    let changeAfterPull: (() => Promise<void>) | null = null;
+    const endpoints = Object.create(b.syncParts.endpoints) as CrossDeviceEndpoints;
+    endpoints.syncPullState = async function (this: CrossDeviceEndpoints) {
+      const state = await CrossDeviceEndpoints.prototype.syncPullState.call(this);
+      const change = changeAfterPull;
+      changeAfterPull = null;
+      await change?.();
+      return state;
+    };
+    const watcher = new CrossDeviceSync({ ...b.syncParts, endpoints, clock: new FakeClock(Date.now()) });
+    await watcher.run({ auto: true });
+    await a.favourites.add({ contentType: 'series', contentId: 'before-tick', playlistId: pa });
+    await a.sync.run();
+    changeAfterPull = async () => {
+      await a.favourites.add({ contentType: 'series', contentId: 'during-tick', playlistId: pa });
+      await a.sync.run();
+    };
+    await watcher.tick();
+    expect(changeAfterPull).toBeNull();
+    expect(await favouriteIds(b, 'series')).toContain('before-tick');
+    await watcher.tick();
+    expect(await favouriteIds(b, 'series')).toContain('during-tick');
   }, 60_000);
 
   it('keeps an idle household quiet: a 45 s tick that finds nothing to do only reads the stamp', async () => {

@@ -165,10 +165,17 @@ describe('three TVs of one household', () => {
     await leaveLinkScreen(b.page);
     expect(await linkTvWith(c.page, pairB)).toMatch(/^Linked to /);
 
-    // Each TV has pulled since it joined: the household starts alike.
-    const linked = service.received.length;
+    // Each TV has pulled since C's claim made the three one household: the household starts alike. C's
+    // own pull after it (its Sync now, its start pass or a tick) may come before the walk is back here,
+    // so the pulls count from the claim. The claim moved the account's stamp: A and B pull with their
+    // next 45 s tick, or with a start pass not yet run (40 s after start), whose first tick comes 45 s
+    // later when it found another pass running; at worst some 85 s and the passes on a loaded machine.
+    const lastLink = service.received.findLastIndex(
+      (r) => r.path === '/api/device-link.php' && r.fields.action === 'claim' && r.fields.device_id === c.deviceId,
+    );
+    expect(lastLink).toBeGreaterThanOrEqual(0);
     await until(
-      () => [a, b, c].every((tv) => syncCalls(tv, 'pull', linked).length > 0),
+      () => [a, b, c].every((tv) => syncCalls(tv, 'pull', lastLink + 1).length > 0),
       'a pull by every TV after the links',
       reachBound,
     );

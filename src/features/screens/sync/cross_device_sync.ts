@@ -83,11 +83,14 @@ export class CrossDeviceSync {
           this.pushOwed = false;
         } else this.countPushFailure(log);
         await pushPlaylistStyles(this.parts);
-        // Before any tick took a stamp, this pull stands for it: a change made after it is one the first tick merges.
-        if (this.lastStamp === null) this.lastStamp = await this.parts.endpoints.syncStamp();
+        // The account's stamp as this pull finds it, this pass's own push counted: a change another device
+        // makes after it is one the next tick merges, even when it lands before this pass ends.
+        const stampBeforePull = await this.parts.endpoints.syncStamp();
+        if (this.lastStamp === null) this.lastStamp = stampBeforePull;
         this.parts.db.syncSignal.setApplyingQuietly(true);
         const pulled = await pull(this.parts, () => this.run());
         this.parts.db.syncSignal.applying = false;
+        if (pulled.pulled && stampBeforePull !== null) this.lastStamp = stampBeforePull;
         if (auto) this.lastAutoRun = clock.now();
         outcome = SyncOutcome.withRemoved(pulled, removed, playlistsAdded);
       }
@@ -190,6 +193,7 @@ export class CrossDeviceSync {
         this.lastStamp = stamp;
         return;
       }
+      // The pass takes the stamp its pull saw; a pass that did not pull leaves the change unseen for the next tick.
       if (plan === 'merge') await this.run();
       try {
         await this.parts.syncNow({ push: false });
@@ -198,7 +202,6 @@ export class CrossDeviceSync {
         noteIgnoredFailure('refreshing from the linked devices; owed for later', error);
         this.refreshOwed = true;
       }
-      this.lastStamp = await endpoints.syncStamp();
     } catch (error) {
       logOf(this.parts)(`XSYNC tick skipped: ${describeError(error)}`);
     }
