@@ -4,24 +4,22 @@
 import { ByteRun } from '../../src/data/sources/byte_run';
 import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
 
-/** A member of a clump: its end, and where its text is in the clump's bytes. */
-interface Member {
-  readonly end: number;
-  readonly titleLength: number;
-  readonly descriptionLength: number;
-  readonly from: number;
-  readonly to: number;
-}
+/** Numbers a member of a clump takes in `Clump.members`: its end, title and description lengths, and where its text ends. */
+const perMember = 4;
 
 /** A channel's last start, the programmes read at it and their texts (rows' own bytes are not kept). */
 interface Clump {
   start: number;
-  readonly members: Member[];
+  /** Each member's numbers, `perMember` of them, one member after another; its text follows the one before. */
+  readonly members: number[];
   readonly text: ByteRun;
 }
 
 export class ClumpStarts {
   private readonly last = new Map<string, Clump>();
+  /** The channel of the row before and its clump: a guide mostly lists a channel's programmes together. */
+  private lastChannel = '';
+  private lastClump: Clump | undefined;
 
   /** Every channel that had a row. */
   channels(): string[] {
@@ -30,7 +28,7 @@ export class ClumpStarts {
 
   /** The start to store `row` at, or null when it repeats a member of its clump exactly. */
   startFor(row: EpgByteRow): number | null {
-    let clump = this.last.get(row.channelId);
+    let clump = row.channelId === this.lastChannel ? this.lastClump : this.last.get(row.channelId);
     if (clump === undefined) {
       clump = { start: row.start, members: [], text: new ByteRun(512) };
       this.last.set(row.channelId, clump);
@@ -38,33 +36,40 @@ export class ClumpStarts {
       clump.start = row.start;
       clump.members.length = 0;
       clump.text.length = 0;
-    } else if (clump.members.some((member) => sameProgramme(clump!, member, row))) {
+    } else if (repeatsMember(clump, row)) {
       return null;
     }
-    const from = clump.text.length;
-    clump.text.append(row.text, 0, row.text.length);
-    clump.members.push({
-      end: row.end,
-      titleLength: row.titleLength,
-      descriptionLength: row.descriptionLength,
-      from,
-      to: clump.text.length,
-    });
-    return row.start + clump.members.length - 1;
+    this.lastChannel = row.channelId;
+    this.lastClump = clump;
+    const { members, text } = clump;
+    text.append(row.text, 0, row.text.length);
+    members.push(row.end, row.titleLength, row.descriptionLength, text.length);
+    return row.start + members.length / perMember - 1;
   }
 }
 
-/** Whether `row` has the member's end, title and description. */
-function sameProgramme(clump: Clump, member: Member, row: EpgByteRow): boolean {
-  const { text } = row;
-  if (
-    member.end !== row.end ||
-    member.titleLength !== row.titleLength ||
-    member.descriptionLength !== row.descriptionLength ||
-    member.to - member.from !== text.length
-  )
-    return false;
+/** Whether `row` has the end, title and description of a member of the clump. */
+function repeatsMember(clump: Clump, row: EpgByteRow): boolean {
+  const { members } = clump;
   const bytes = clump.text.bytes;
-  for (let i = 0; i < text.length; i++) if (bytes[member.from + i] !== text[i]) return false;
+  const { text } = row;
+  let from = 0;
+  for (let at = 0; at < members.length; at += perMember) {
+    const to = members[at + 3];
+    if (
+      members[at] === row.end &&
+      members[at + 1] === row.titleLength &&
+      members[at + 2] === row.descriptionLength &&
+      to - from === text.length &&
+      sameBytes(bytes, from, text)
+    )
+      return true;
+    from = to;
+  }
+  return false;
+}
+
+function sameBytes(bytes: Uint8Array, from: number, text: Uint8Array): boolean {
+  for (let i = 0; i < text.length; i++) if (bytes[from + i] !== text[i]) return false;
   return true;
 }

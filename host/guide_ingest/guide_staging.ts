@@ -147,15 +147,16 @@ export class GuideStaging {
    * at the programme cap) it only adds and updates. The staged rows stay until `discard`.
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
-    await this.connection.transaction(async (tx) => {
-      if (window !== null)
-        await tx.execute({
-          sql: goneOf(this.staging),
-          params: [JSON.stringify(window.channels), window.from, window.to],
-        });
-      await tx.execute({ sql: mergedOf(this.staging), params: [] });
-      await tx.execute({ sql: ended, params: [pruneBefore] });
-    });
+    const gone =
+      window === null
+        ? []
+        : [{ sql: goneOf(this.staging), params: [JSON.stringify(window.channels), window.from, window.to] }];
+    // One batch: its statements go to the connection at once.
+    await this.connection.batch([
+      ...gone,
+      { sql: mergedOf(this.staging), params: [] },
+      { sql: ended, params: [pruneBefore] },
+    ]);
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */

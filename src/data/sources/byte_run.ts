@@ -12,10 +12,10 @@ export class ByteRun {
     const needed = this.length + (to - from);
     if (needed > this.bytes.length) this.grow(needed);
     const bytes = this.bytes;
-    // A whole source goes in without a view of it made first.
-    if (from === 0 && to === source.length) bytes.set(source, this.length);
-    else if (to - from > 64) bytes.set(source.subarray(from, to), this.length);
-    else for (let i = from, j = this.length; i < to; i++, j++) bytes[j] = source[i];
+    // Short runs are copied here (a call out costs more); a whole source goes in without a view of it made first.
+    if (to - from <= 64) for (let i = from, j = this.length; i < to; i++, j++) bytes[j] = source[i];
+    else if (from === 0 && to === source.length) bytes.set(source, this.length);
+    else bytes.set(source.subarray(from, to), this.length);
     this.length = needed;
   }
 

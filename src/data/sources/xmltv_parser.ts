@@ -88,7 +88,8 @@ export interface XmltvParserOptions {
   readonly isUtf8?: (bytes: Uint8Array) => boolean;
 }
 
-type OpenRow = Omit<EpgByteRow, 'end'>;
+/** A row as the parser builds it: its end is set once known. */
+type OpenRow = { -readonly [K in keyof EpgByteRow]: EpgByteRow[K] };
 
 /** Texts this long or longer get a view of their own each time. */
 const mostTextViews = 4096;
@@ -208,6 +209,7 @@ export class XmltvParser {
     const row: OpenRow = {
       channelId,
       start,
+      end: start,
       text: stopMs === null ? bytes.slice() : bytes,
       titleLength: this.titleLength,
       descriptionLength: this.descriptionLength,
@@ -290,16 +292,9 @@ export class XmltvParser {
   }
 
   private emit(row: OpenRow, stop: number): void {
-    const end = Math.max(row.start, stop);
-    if (end < this.window.from || row.start > this.window.to) return;
-    this.onRow({
-      channelId: row.channelId,
-      start: row.start,
-      end,
-      text: row.text,
-      titleLength: row.titleLength,
-      descriptionLength: row.descriptionLength,
-    });
+    row.end = Math.max(row.start, stop);
+    if (row.end < this.window.from || row.start > this.window.to) return;
+    this.onRow(row);
   }
 
   /** The programme's start or stop, as the reader read it where it has the usual shape. */

@@ -192,6 +192,17 @@ function usualTime(text: string): number | null {
 /** The byte count of the usual shape, "YYYYMMDDhhmmss +hhmm". */
 export const usualXmltvTimeBytes = 20;
 
+/** The number the two digits at `at` make; negative when either is not a digit. */
+function twoDigits(bytes: Uint8Array, at: number): number {
+  const tens = bytes[at] - 0x30;
+  const ones = bytes[at + 1] - 0x30;
+  return (tens | ones | (9 - tens) | (9 - ones)) < 0 ? -1 : tens * 10 + ones;
+}
+
+/** The date read last from bytes and its days since the epoch: neighbouring times mostly share their date. */
+let lastDate = -1;
+let lastDateDays = 0;
+
 /**
  * The usual shape, "YYYYMMDDhhmmss +hhmm", read straight from bytes [from, to) in an ASCII-based
  * encoding, as epoch milliseconds; null for any other shape, whose text `parseXmltvTime` reads.
@@ -205,28 +216,35 @@ export function usualXmltvTimeOfBytes(
   copyAt: number,
 ): number | null {
   if (to - from !== usualXmltvTimeBytes) return null;
-  const date = copiedDigits(bytes, from, from + 8, copy, copyAt);
-  const time = copiedDigits(bytes, from + 8, from + 14, copy, copyAt + 8);
-  copy[copyAt + 14] = bytes[from + 14];
-  copy[copyAt + 15] = bytes[from + 15];
-  const offset = copiedDigits(bytes, from + 16, to, copy, copyAt + 16);
-  if (bytes[from + 14] !== 0x20) return null;
-  return usualTimeOf(bytes[from + 15], date, time, offset);
-}
-
-/** The digits of bytes [from, to) as a number, -1 when one is not a digit; each byte is copied to `copy` from `copyAt`. */
-function copiedDigits(bytes: Uint8Array, from: number, to: number, copy: Uint8Array, copyAt: number): number {
-  let value = 0;
-  // Negative once a byte is not a digit.
-  let check = 0;
-  for (let at = from, i = copyAt; at < to; at++, i++) {
-    const byte = bytes[at];
-    copy[i] = byte;
-    const digit = byte - 0x30;
-    check |= digit | (9 - digit);
-    value = value * 10 + digit;
+  for (let i = 0; i < usualXmltvTimeBytes; i++) copy[copyAt + i] = bytes[from + i];
+  // Each field from its two digits, with no division.
+  const century = twoDigits(bytes, from);
+  const years = twoDigits(bytes, from + 2);
+  const month = twoDigits(bytes, from + 4);
+  const day = twoDigits(bytes, from + 6);
+  const hour = twoDigits(bytes, from + 8);
+  const minute = twoDigits(bytes, from + 10);
+  const second = twoDigits(bytes, from + 12);
+  const offsetHours = twoDigits(bytes, from + 16);
+  const offsetMinutes = twoDigits(bytes, from + 18);
+  if ((century | years | month | day | hour | minute | second | offsetHours | offsetMinutes) < 0) return null;
+  const year = century * 100 + years;
+  const sign = bytes[from + 15];
+  if (bytes[from + 14] !== 0x20 || (sign !== 0x2b && sign !== 0x2d)) return null;
+  // Years before 1000 are left to the pattern, whose Date.UTC reads 0–99 as 1900–1999.
+  if (century < 10 || offsetHours > 23 || offsetMinutes > 59) return null;
+  if (minute > 59 || second > 59 || (hour > 23 && (hour !== 24 || minute !== 0 || second !== 0))) return null;
+  const date = (year * 100 + month) * 100 + day;
+  let days = lastDateDays;
+  if (date !== lastDate) {
+    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+    days = daysSinceEpoch(year, month, day);
+    lastDate = date;
+    lastDateDays = days;
   }
-  return check < 0 ? -1 : value;
+  const seconds = ((days * 24 + hour) * 60 + minute) * 60 + second;
+  const eastMinutes = offsetHours * 60 + offsetMinutes;
+  return (sign === 0x2d ? seconds + eastMinutes * 60 : seconds - eastMinutes * 60) * 1000;
 }
 
 /** The time of the usual shape's parts: the zone's sign, then its date, time and offset digits (-1: not digits). */
