@@ -144,7 +144,9 @@ export class GuideStaging {
   /**
    * Replaces the staged channels' programmes in `window` with the staged ones and drops every
    * programme that ended before `pruneBefore`, in one transaction; with no window (a guide cut short
-   * at the programme cap) it only adds and updates. The staged rows stay until `discard`.
+   * at the programme cap) it only adds and updates. The staged rows stay until `discard`. Staged
+   * programmes all end at `pruneBefore` or later (the reader keeps no earlier one), so the ended ones
+   * go first: their search then reads only the rows that were there before.
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     const gone =
@@ -154,8 +156,8 @@ export class GuideStaging {
     // One batch: its statements go to the connection at once.
     await this.connection.batch([
       ...gone,
-      { sql: mergedOf(this.staging), params: [] },
       { sql: ended, params: [pruneBefore] },
+      { sql: mergedOf(this.staging), params: [] },
     ]);
   }
 

@@ -203,9 +203,16 @@ export class XmltvByteReader {
   private startText: string | undefined;
   private stopText: string | undefined;
   channel: string | undefined;
-  /** The bytes of plain start and stop values, `longestPlainTime` for each, and their lengths (-1: none). */
-  private readonly timeBytes = new Uint8Array(2 * longestPlainTime);
+  /**
+   * The bytes of plain start and stop values, in slots of `longestPlainTime`: a start's in slot 0 or
+   * the last stop's slot, a stop's in slot 1 or 2 by turns; each field's slot and length (-1: none).
+   */
+  private readonly timeBytes = new Uint8Array(3 * longestPlainTime);
+  private readonly timeSlots = new Int32Array(3);
   private readonly timeLengths = new Int32Array([-1, -1, -1]);
+  /** The slot of the last stop value of the usual shape, and its time: a programme mostly starts when the one before stopped. */
+  private lastStopSlot = -1;
+  private lastStopTime = 0;
   /** The last plain channel value read, its bytes up to `longestRepeatedChannel` and the quote it was read in (0: none). */
   private readonly lastChannelBytes = new Uint8Array(longestRepeatedChannel);
   private lastChannelLength = 0;
@@ -862,26 +869,63 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     const valueTo = valueFrom + usualXmltvTimeBytes;
     if (valueTo >= buffer.length || buffer[valueTo] !== quoteByte) return -1;
-    const at = (field - Field.Start) * longestPlainTime;
-    const time = usualXmltvTimeOfBytes(buffer, valueFrom, valueTo, this.timeBytes, at);
-    if (time === null) return -1;
-    this.keptTimeBytes(field, usualXmltvTimeBytes);
+    const last = this.lastStopSlot;
+    let slot: number;
+    let time: number | null;
+    if (last >= 0 && this.slotHolds(last, valueFrom, valueTo)) {
+      // The last stop's value again: its time, and its bytes where they are.
+      slot = last;
+      time = this.lastStopTime;
+    } else {
+      slot = this.slotFor(field);
+      time = usualXmltvTimeOfBytes(buffer, valueFrom, valueTo, this.timeBytes, slot * longestPlainTime);
+      if (time === null) return -1;
+    }
+    this.keptTimeBytes(field, slot, usualXmltvTimeBytes);
     this.usualTimes[field] = time;
+    if (field === Field.Stop) {
+      this.lastStopSlot = slot;
+      this.lastStopTime = time;
+    }
     return valueTo;
+  }
+
+  /** Whether the time slot holds the bytes [valueFrom, valueTo) of the buffer. */
+  private slotHolds(slot: number, valueFrom: number, valueTo: number): boolean {
+    const buffer = this.buffer;
+    const timeBytes = this.timeBytes;
+    for (let i = valueFrom, j = slot * longestPlainTime; i < valueTo; i++, j++)
+      if (buffer[i] !== timeBytes[j]) return false;
+    return true;
+  }
+
+  /**
+   * The slot a start or stop value's bytes go to: a start's to slot 0, a stop's to the stop slot
+   * that holds neither the last stop (kept to be matched) nor the start's bytes (moved to slot 0 first).
+   */
+  private slotFor(field: Field): number {
+    if (field === Field.Start) return 0;
+    const slot = this.lastStopSlot === 1 ? 2 : 1;
+    if (this.timeLengths[Field.Start] >= 0 && this.timeSlots[Field.Start] === slot) {
+      this.timeBytes.copyWithin(0, slot * longestPlainTime, (slot + 1) * longestPlainTime);
+      this.timeSlots[Field.Start] = 0;
+    }
+    return slot;
   }
 
   /** Keeps the bytes [valueFrom, valueTo) of a plain start or stop value, decoded when asked for. */
   private keepTimeBytes(field: Field, valueFrom: number, valueTo: number): void {
     const buffer = this.buffer;
     const timeBytes = this.timeBytes;
-    const at = (field - Field.Start) * longestPlainTime;
-    for (let i = valueFrom, j = at; i < valueTo; i++, j++) timeBytes[j] = buffer[i];
-    this.keptTimeBytes(field, valueTo - valueFrom);
+    const slot = this.slotFor(field);
+    for (let i = valueFrom, j = slot * longestPlainTime; i < valueTo; i++, j++) timeBytes[j] = buffer[i];
+    this.keptTimeBytes(field, slot, valueTo - valueFrom);
   }
 
-  /** The field's plain value is the `length` bytes copied to its place in `timeBytes`. */
-  private keptTimeBytes(field: Field, length: number): void {
+  /** The field's plain value is the `length` bytes in its time slot. */
+  private keptTimeBytes(field: Field, slot: number, length: number): void {
     this.keptFields |= 1 << field;
+    this.timeSlots[field] = slot;
     this.timeLengths[field] = length;
     if (field === Field.Start) this.startText = undefined;
     else this.stopText = undefined;
@@ -1009,7 +1053,7 @@ export class XmltvByteReader {
   private plainTimeText(field: Field): string | undefined {
     const length = this.timeLengths[field];
     if (length < 0) return undefined;
-    const at = (field - Field.Start) * longestPlainTime;
+    const at = this.timeSlots[field] * longestPlainTime;
     return this.values.text(this.timeBytes, at, at + length, field);
   }
 
