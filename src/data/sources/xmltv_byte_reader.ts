@@ -99,6 +99,18 @@ const valueStops = new Uint8Array(256);
 for (let byte = 0; byte < 0x20; byte++) valueStops[byte] = 1;
 for (const byte of [quote, apostrophe, lt, amp]) valueStops[byte] = 1;
 
+/** Whether one of the four bytes of `word` is "<", "&" or a carriage return (exact: a zero byte of each xor is one). */
+function endsTextRun(word: number): boolean {
+  const lessThan = word ^ 0x3c3c3c3c;
+  const ampersand = word ^ 0x26262626;
+  const carriageReturn = word ^ 0x0d0d0d0d;
+  const zeros =
+    ((lessThan - 0x01010101) & ~lessThan) |
+    ((ampersand - 0x01010101) & ~ampersand) |
+    ((carriageReturn - 0x01010101) & ~carriageReturn);
+  return (zeros & 0x80808080) !== 0;
+}
+
 function isSpace(byte: number): boolean {
   return byteClass[byte] === 1;
 }
@@ -162,6 +174,8 @@ export class XmltvByteReader {
 
   /** The bytes being read: the latest chunk, or a view of `store` when bytes were left over. */
   private buffer: Uint8Array = new Uint8Array(0);
+  /** The same bytes, to read four at a time. */
+  private view = new DataView(this.buffer.buffer);
   private store: Uint8Array = new Uint8Array(0);
   private inStore = false;
   private position = 0;
@@ -208,6 +222,7 @@ export class XmltvByteReader {
    * the last stop's slot, a stop's in slot 1 or 2 by turns; each field's slot and length (-1: none).
    */
   private readonly timeBytes = new Uint8Array(3 * longestPlainTime);
+  private readonly timeView = new DataView(this.timeBytes.buffer);
   private readonly timeSlots = new Int32Array(3);
   private readonly timeLengths = new Int32Array([-1, -1, -1]);
   /** The slot of the last stop value of the usual shape, and its time: a programme mostly starts when the one before stopped. */
@@ -215,6 +230,7 @@ export class XmltvByteReader {
   private lastStopTime = 0;
   /** The last plain channel value read, its bytes up to `longestRepeatedChannel` and the quote it was read in (0: none). */
   private readonly lastChannelBytes = new Uint8Array(longestRepeatedChannel);
+  private readonly lastChannelView = new DataView(this.lastChannelBytes.buffer);
   private lastChannelLength = 0;
   private lastChannelQuote = 0;
   private lastChannelText = '';
@@ -246,6 +262,7 @@ export class XmltvByteReader {
         ? chunk
         : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     this.take(bytes);
+    this.view = new DataView(this.buffer.buffer, this.buffer.byteOffset, this.buffer.byteLength);
     // Read up to the chunk's last "<" only, the rest left for the next chunk: a tag or a run of
     // text then ends within what is read, and seldom takes the slower way of a token cut by the
     // buffer's end. Only the chunk is searched, and bytes are left so once for each "<" at most,
@@ -353,8 +370,11 @@ export class XmltvByteReader {
     if (keeping && (this.inBuffer & (1 << this.field)) !== 0) this.keepInBufferFields();
     // Kept bytes are appended from here on; a bare "&" is kept escaped, as "&amp;".
     let copied = from;
+    const view = this.view;
     while (at < length) {
-      // Most bytes are above "<": one comparison passes them.
+      // Four bytes at a time while none ends the run, then one by one: most bytes are above "<",
+      // and one comparison passes them.
+      for (; at + 4 <= length; at += 4) if (endsTextRun(view.getInt32(at, true))) break;
       for (; at < length; at++) {
         const byte = buffer[at];
         if (byte <= lt && stops[byte] !== 0) break;
@@ -393,7 +413,7 @@ export class XmltvByteReader {
         this.keptFrom[this.field] = from;
         this.keptTo[this.field] = at;
       } else {
-        this.kept.append(buffer, copied, at);
+        this.kept.append(buffer, copied, at, this.view);
         if (special) this.keptSpecial |= bit;
       }
     }
@@ -814,19 +834,27 @@ export class XmltvByteReader {
         if (byte === slash) this.closeElement();
         return end;
       }
-      const nameFrom = scan;
-      while (scan < length && classes[buffer[scan]] === 2) scan++;
-      const nameTo = scan;
-      while (scan < length && classes[buffer[scan]] === 1) scan++;
-      if (scan === length) return -1;
-      if (nameTo === nameFrom || buffer[scan] !== equals) this.fail('an attribute without a value');
-      scan++;
-      while (scan < length && classes[buffer[scan]] === 1) scan++;
-      if (scan === length) return -1;
+      let field: Field;
+      // "start=", "stop=" and "channel=" are known by their bytes four at a time; other names are read.
+      const known = scan + 9 <= length ? knownAttributeAt(this.view, scan) : 0;
+      if (known !== 0) {
+        field = known & 7;
+        scan += known >> 3;
+      } else {
+        const nameFrom = scan;
+        while (scan < length && classes[buffer[scan]] === 2) scan++;
+        const nameTo = scan;
+        while (scan < length && classes[buffer[scan]] === 1) scan++;
+        if (scan === length) return -1;
+        if (nameTo === nameFrom || buffer[scan] !== equals) this.fail('an attribute without a value');
+        scan++;
+        while (scan < length && classes[buffer[scan]] === 1) scan++;
+        if (scan === length) return -1;
+        field = attributeFieldOf(buffer, nameFrom, nameTo);
+      }
       const quoteByte = buffer[scan];
       if (quoteByte !== quote && quoteByte !== apostrophe) this.fail('an attribute value without quotes');
       const valueFrom = scan + 1;
-      const field = attributeFieldOf(buffer, nameFrom, nameTo);
       const quickEnd =
         field === Field.Channel
           ? this.repeatedChannelValue(valueFrom, quoteByte)
@@ -872,13 +900,13 @@ export class XmltvByteReader {
     const last = this.lastStopSlot;
     let slot: number;
     let time: number | null;
-    if (last >= 0 && this.slotHolds(last, valueFrom, valueTo)) {
+    if (last >= 0 && this.slotHolds(last, valueFrom)) {
       // The last stop's value again: its time, and its bytes where they are.
       slot = last;
       time = this.lastStopTime;
     } else {
       slot = this.slotFor(field);
-      time = usualXmltvTimeOfBytes(buffer, valueFrom, valueTo, this.timeBytes, slot * longestPlainTime);
+      time = usualXmltvTimeOfBytes(this.view, valueFrom, valueTo, this.timeView, slot * longestPlainTime);
       if (time === null) return -1;
     }
     this.keptTimeBytes(field, slot, usualXmltvTimeBytes);
@@ -890,12 +918,12 @@ export class XmltvByteReader {
     return valueTo;
   }
 
-  /** Whether the time slot holds the bytes [valueFrom, valueTo) of the buffer. */
-  private slotHolds(slot: number, valueFrom: number, valueTo: number): boolean {
-    const buffer = this.buffer;
-    const timeBytes = this.timeBytes;
-    for (let i = valueFrom, j = slot * longestPlainTime; i < valueTo; i++, j++)
-      if (buffer[i] !== timeBytes[j]) return false;
+  /** Whether the time slot holds the usual time's bytes at `valueFrom` in the buffer, compared four at a time. */
+  private slotHolds(slot: number, valueFrom: number): boolean {
+    const view = this.view;
+    const timeView = this.timeView;
+    for (let at = 0, kept = slot * longestPlainTime; at < usualXmltvTimeBytes; at += 4)
+      if (view.getInt32(valueFrom + at, true) !== timeView.getInt32(kept + at, true)) return false;
     return true;
   }
 
@@ -941,7 +969,13 @@ export class XmltvByteReader {
     const valueTo = valueFrom + this.lastChannelLength;
     // The last value holds no byte of the quote it was read with.
     if (quoteByte !== this.lastChannelQuote || valueTo >= buffer.length || buffer[valueTo] !== quoteByte) return -1;
-    for (let at = valueFrom, i = 0; at < valueTo; at++, i++) if (buffer[at] !== last[i]) return -1;
+    // Four bytes at a time, then the rest one by one.
+    const view = this.view;
+    const lastView = this.lastChannelView;
+    let at = valueFrom;
+    let i = 0;
+    for (; at + 4 <= valueTo; at += 4, i += 4) if (view.getInt32(at, true) !== lastView.getInt32(i, true)) return -1;
+    for (; at < valueTo; at++, i++) if (buffer[at] !== last[i]) return -1;
     this.keptFields |= 1 << Field.Channel;
     this.channel = this.lastChannelText;
     return valueTo;
@@ -1004,7 +1038,7 @@ export class XmltvByteReader {
 
   private keepFromBuffer(field: Field): void {
     const from = this.kept.length;
-    this.kept.append(this.buffer, this.keptFrom[field], this.keptTo[field]);
+    this.kept.append(this.buffer, this.keptFrom[field], this.keptTo[field], this.view);
     this.keptFrom[field] = from;
     this.keptTo[field] = this.kept.length;
   }
@@ -1084,8 +1118,9 @@ export class XmltvByteReader {
       const text = encoder.encode(this.keptText(field));
       out.append(text, 0, text.length);
     } else if ((this.keptSpecial & (1 << field)) === 0) {
-      const bytes = (this.inBuffer & (1 << field)) === 0 ? this.kept.bytes : this.buffer;
-      out.append(bytes, this.keptFrom[field], this.keptTo[field]);
+      const inBuffer = (this.inBuffer & (1 << field)) !== 0;
+      const bytes = inBuffer ? this.buffer : this.kept.bytes;
+      out.append(bytes, this.keptFrom[field], this.keptTo[field], inBuffer ? this.view : this.kept.view);
     } else {
       appendElementText(
         this.kept.bytes,
@@ -1237,6 +1272,24 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
   if (to - from !== ascii.length) return false;
   for (let i = 0; i < ascii.length; i++) if ((buffer[from + i] | 0x20) !== ascii.charCodeAt(i)) return false;
   return true;
+}
+
+/** "star", "stop", "chan" and "nel=" as the little-endian words of their bytes. */
+const startWord = 0x72617473;
+const stopWord = 0x706f7473;
+const chanWord = 0x6e616863;
+const nelEqualsWord = 0x3d6c656e;
+
+/**
+ * The programme attribute whose name and "=" begin at `at` when it is one of the usual three written
+ * so, with the offset of the byte after its "=" shifted left 3 bits; 0 for any other (nine bytes are there).
+ */
+function knownAttributeAt(view: DataView, at: number): number {
+  const word = view.getInt32(at, true);
+  if (word === startWord) return view.getUint16(at + 4, true) === 0x3d74 ? (6 << 3) | Field.Start : 0;
+  if (word === stopWord) return view.getUint8(at + 4) === equals ? (5 << 3) | Field.Stop : 0;
+  if (word === chanWord) return view.getInt32(at + 4, true) === nelEqualsWord ? (8 << 3) | Field.Channel : 0;
+  return 0;
 }
 
 /** The programme attribute the name of bytes [from, to) is; None for any other. */
