@@ -99,6 +99,11 @@ const valueStops = new Uint8Array(256);
 for (let byte = 0; byte < 0x20; byte++) valueStops[byte] = 1;
 for (const byte of [quote, apostrophe, lt, amp]) valueStops[byte] = 1;
 
+/** Whether one of the four bytes of `word` is zero (exact). */
+function hasZeroByte(word: number): boolean {
+  return ((word - 0x01010101) & ~word & 0x80808080) !== 0;
+}
+
 /** Whether one of the four bytes of `word` is "<", "&" or a carriage return (exact: a zero byte of each xor is one). */
 function endsTextRun(word: number): boolean {
   const lessThan = word ^ 0x3c3c3c3c;
@@ -488,6 +493,7 @@ export class XmltvByteReader {
     }
     // Most tags end within the buffer: found here without the pending state.
     const stops = tagStops;
+    const view = this.view;
     for (;;) {
       while (scan < length && stops[buffer[scan]] === 0) scan++;
       if (scan === length) return this.begin(Pending.Tag, at);
@@ -498,8 +504,10 @@ export class XmltvByteReader {
         else this.startTag(at + 1, nameTo, scan + 1);
         return scan + 1;
       }
-      // A quoted value, mostly short: a loop here costs less than a call out.
+      // A quoted value: four bytes at a time while none is its quote.
       scan++;
+      const quotes = byte * 0x01010101;
+      for (; scan + 4 <= length; scan += 4) if (hasZeroByte(view.getInt32(scan, true) ^ quotes)) break;
       while (scan < length && buffer[scan] !== byte) scan++;
       if (scan === length) return this.begin(Pending.Tag, at);
       scan++;
