@@ -199,6 +199,8 @@ export class XmltvByteReader {
   /** Where the open element's name is in the bytes `openName` answered. */
   private openNameFrom = 0;
   private openNameTo = 0;
+  /** The same bytes, to compare four at a time. */
+  private openNameView: DataView = new DataView(new ArrayBuffer(0));
   /** Where the local part of the name `nameEnd` read last begins, after a namespace prefix. */
   private nameLocalFrom = 0;
 
@@ -528,6 +530,11 @@ export class XmltvByteReader {
     let scan = at + 2;
     const nameTo = scan + (this.openNameTo - name);
     if (nameTo >= length) return -1;
+    // Four bytes at a time, then the rest one by one.
+    const view = this.view;
+    const namesView = this.openNameView;
+    for (; scan + 4 <= nameTo; scan += 4, name += 4)
+      if (view.getInt32(scan, true) !== namesView.getInt32(name, true)) return -1;
     for (; scan < nameTo; scan++, name++) if (buffer[scan] !== names[name]) return -1;
     while (scan < length && isSpace(buffer[scan])) scan++;
     if (scan === length || buffer[scan] !== gt) return -1;
@@ -748,11 +755,13 @@ export class XmltvByteReader {
     if (start >= 0) {
       this.openNameFrom = start;
       this.openNameTo = this.openNames.length;
+      this.openNameView = this.openNames.view;
       return this.openNames.bytes;
     }
     const name = knownElementNames[-1 - start];
     this.openNameFrom = 0;
     this.openNameTo = name.length;
+    this.openNameView = knownElementViews[-1 - start];
     return name;
   }
 
@@ -1264,6 +1273,8 @@ const knownElementNames: readonly Uint8Array[] = (() => {
   byField[Field.SubTitle] = names.subTitle;
   return byField;
 })();
+
+const knownElementViews: readonly DataView[] = knownElementNames.map((name) => new DataView(name.buffer));
 
 function startsWith(buffer: Uint8Array, at: number, name: Uint8Array): boolean {
   const length = name.length;
