@@ -42,7 +42,7 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
   let taken = 0;
   const send = () => {
     const staged = batch.take();
-    endpoint.postMessage({ type: 'batch', batch: staged, bytes: download.received }, [staged.text]);
+    endpoint.postMessage({ type: 'batch', batch: staged, bytes: download.received }, [staged.numbers, staged.text]);
     unwritten++;
   };
   const clumps = new ClumpStarts();
