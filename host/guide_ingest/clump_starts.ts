@@ -12,6 +12,8 @@ interface Clump {
   start: number;
   /** Each member's numbers, `perMember` of them, one member after another; its text follows the one before. */
   readonly members: number[];
+  /** How many members the clump has now (`members` keeps its room from one start to the next). */
+  count: number;
   readonly text: ByteRun;
 }
 
@@ -30,11 +32,11 @@ export class ClumpStarts {
   startFor(row: EpgByteRow): number | null {
     let clump = row.channelId === this.lastChannel ? this.lastClump : this.last.get(row.channelId);
     if (clump === undefined) {
-      clump = { start: row.start, members: [], text: new ByteRun(512) };
+      clump = { start: row.start, members: [], count: 0, text: new ByteRun(512) };
       this.last.set(row.channelId, clump);
     } else if (clump.start !== row.start) {
       clump.start = row.start;
-      clump.members.length = 0;
+      clump.count = 0;
       clump.text.length = 0;
     } else if (repeatsMember(clump, row)) {
       return null;
@@ -42,9 +44,13 @@ export class ClumpStarts {
     this.lastChannel = row.channelId;
     this.lastClump = clump;
     const { members, text } = clump;
-    text.append(row.text, 0, row.text.length);
-    members.push(row.end, row.titleLength, row.descriptionLength, text.length);
-    return row.start + members.length / perMember - 1;
+    text.append(row.text, 0, row.text.length, row.textView);
+    const at = clump.count * perMember;
+    members[at] = row.end;
+    members[at + 1] = row.titleLength;
+    members[at + 2] = row.descriptionLength;
+    members[at + 3] = text.length;
+    return row.start + clump.count++;
   }
 }
 
@@ -54,7 +60,7 @@ function repeatsMember(clump: Clump, row: EpgByteRow): boolean {
   const bytes = clump.text.bytes;
   const { text } = row;
   let from = 0;
-  for (let at = 0; at < members.length; at += perMember) {
+  for (let at = 0; at < clump.count * perMember; at += perMember) {
     const to = members[at + 3];
     if (
       members[at] === row.end &&

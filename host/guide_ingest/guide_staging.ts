@@ -51,7 +51,7 @@ export class StagedBatchBuilder {
     const last = channels.length - 2;
     if (last >= 0 && channels[last] === row.channelId) (channels[last + 1] as number)++;
     else channels.push(row.channelId, 1);
-    this.text.append(row.text, 0, row.titleLength + Math.max(row.descriptionLength, 0));
+    this.text.append(row.text, 0, row.titleLength + Math.max(row.descriptionLength, 0), row.textView);
     this.rows++;
   }
 
