@@ -234,7 +234,7 @@ export class XmltvByteReader {
   private readonly timeLengths = new Int32Array([-1, -1, -1]);
   /** The slot of the last stop value of the usual shape, and its time: a programme mostly starts when the one before stopped. */
   private lastStopSlot = -1;
-  private lastStopTime = 0;
+  private lastStopTime = Number.NaN;
   /** The last plain channel value read, its bytes up to `longestRepeatedChannel` and the quote it was read in (0: none). */
   private readonly lastChannelBytes = new Uint8Array(longestRepeatedChannel);
   private readonly lastChannelView = new DataView(this.lastChannelBytes.buffer);
