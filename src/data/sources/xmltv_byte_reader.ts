@@ -478,13 +478,23 @@ export class XmltvByteReader {
     if (second === question) return this.begin(Pending.Instruction, at);
     let scan = at + 1;
     let nameTo = scan;
+    let known = 0;
     if (second === slash) {
       const end = this.plainCloseTag(at);
       if (end >= 0) return end;
     } else {
-      // A start tag's name is read once, here; a programme's attributes are read on the way to its end.
-      nameTo = this.nameEnd(at + 1, length);
-      if (this.opensProgramme(at + 1, nameTo)) {
+      // A start tag's name is read once, here (the usual ones four bytes at a time); a programme's
+      // attributes are read on the way to its end.
+      known = at + 12 <= length ? knownElementAt(this.view, buffer, at + 1) : 0;
+      if (known !== 0) {
+        nameTo = at + 1 + (known >> 3);
+        this.nameLocalFrom = at + 1;
+      } else {
+        nameTo = this.nameEnd(at + 1, length);
+      }
+      if (
+        known !== 0 ? (known & 7) === knownProgramme && this.mayOpenProgramme() : this.opensProgramme(at + 1, nameTo)
+      ) {
         const end = this.programmeTag(at, nameTo);
         if (end >= 0) return end;
         // Cut by the buffer's end: looked at so far, then found by the general search.
@@ -503,7 +513,7 @@ export class XmltvByteReader {
       if (byte === gt) {
         this.bytesScanned += scan + 1 - at;
         if (second === slash) this.tag(at, scan + 1);
-        else this.startTag(at + 1, nameTo, scan + 1);
+        else this.startTag(at + 1, nameTo, scan + 1, known === 0 ? -1 : fieldOfKnown(known));
         return scan + 1;
       }
       // A quoted value: four bytes at a time while none is its quote.
@@ -707,14 +717,16 @@ export class XmltvByteReader {
    * A start or empty-element tag other than a programme's, named by bytes [nameFrom, nameTo) (just
    * read by `nameEnd`), to `end` (just past ">").
    */
-  private startTag(nameFrom: number, nameTo: number, end: number): void {
+  private startTag(nameFrom: number, nameTo: number, end: number, knownField = -1): void {
     const buffer = this.buffer;
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const localFrom = this.nameLocalFrom;
     const depth = this.openStarts.length;
     const field =
       this.sawRoot && this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1
-        ? fieldOf(buffer, localFrom, nameTo)
+        ? knownField >= 0
+          ? knownField
+          : fieldOf(buffer, localFrom, nameTo)
         : Field.None;
     this.openElement(nameFrom, nameTo, field !== Field.None && localFrom === nameFrom ? -1 - field : 0);
     if (!this.sawRoot) this.openRoot(nameFrom, nameTo, localFrom);
@@ -725,12 +737,15 @@ export class XmltvByteReader {
   /** Whether the name of bytes [nameFrom, nameTo), whose local part `nameEnd` just found, opens a programme. */
   private opensProgramme(nameFrom: number, nameTo: number): boolean {
     return (
-      this.programmeDepth < 0 &&
-      this.sawRoot &&
-      !this.closedRoot &&
+      this.mayOpenProgramme() &&
       nameTo > nameFrom &&
       equalsName(this.buffer, this.nameLocalFrom, nameTo, names.programme)
     );
+  }
+
+  /** Whether a programme element may open here: inside the root, outside any programme. */
+  private mayOpenProgramme(): boolean {
+    return this.programmeDepth < 0 && this.sawRoot && !this.closedRoot;
   }
 
   /**
@@ -1291,6 +1306,51 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
   if (to - from !== ascii.length) return false;
   for (let i = 0; i < ascii.length; i++) if ((buffer[from + i] | 0x20) !== ascii.charCodeAt(i)) return false;
   return true;
+}
+
+/** The start of "programme", "title", "desc", "sub-title" and "category" as the little-endian words of their bytes. */
+const progWord = 0x676f7270;
+const rammWord = 0x6d6d6172;
+const titlWord = 0x6c746974;
+const descWord = 0x63736564;
+const subDashWord = 0x2d627573;
+const cateWord = 0x65746163;
+const goryWord = 0x79726f67;
+const letterE = 0x65;
+
+/** What `knownElementAt` answers in its low bits for a programme, beside the text fields' codes (and 0 for "category"). */
+const knownProgramme = 1;
+
+/**
+ * The element name at `at` when it is "programme", "title", "desc", "sub-title" or "category"
+ * without a prefix: its length shifted left 3 bits, with the field it opens (None for "category")
+ * or `knownProgramme`; 0 for any other (ten bytes are there).
+ */
+function knownElementAt(view: DataView, buffer: Uint8Array, at: number): number {
+  switch (view.getInt32(at, true)) {
+    case progWord:
+      return view.getInt32(at + 4, true) === rammWord && buffer[at + 8] === letterE && !isNameByte(buffer[at + 9])
+        ? (9 << 3) | knownProgramme
+        : 0;
+    case titlWord:
+      return buffer[at + 4] === letterE && !isNameByte(buffer[at + 5]) ? (5 << 3) | Field.Title : 0;
+    case descWord:
+      return isNameByte(buffer[at + 4]) ? 0 : (4 << 3) | Field.Desc;
+    case subDashWord:
+      return view.getInt32(at + 4, true) === titlWord && buffer[at + 8] === letterE && !isNameByte(buffer[at + 9])
+        ? (9 << 3) | Field.SubTitle
+        : 0;
+    case cateWord:
+      return view.getInt32(at + 4, true) === goryWord && !isNameByte(buffer[at + 8]) ? (8 << 3) | Field.None : 0;
+    default:
+      return 0;
+  }
+}
+
+/** The text field the name `knownElementAt` answered opens; None for "programme" and "category". */
+function fieldOfKnown(known: number): Field {
+  const code = known & 7;
+  return code === knownProgramme ? Field.None : code;
 }
 
 /** "star", "stop", "chan" and "nel=" as the little-endian words of their bytes. */
