@@ -55,6 +55,15 @@ export class StagedBatchBuilder {
     this.rows++;
   }
 
+  /** The titles and descriptions added so far, up to `textLength`. */
+  get textBytes(): Uint8Array {
+    return this.text.bytes;
+  }
+
+  get textLength(): number {
+    return this.text.length;
+  }
+
   /** The batch so far, to be sent (its buffers moved, not copied); the builder starts again empty. */
   take(): StagedBatch {
     const batch = {
