@@ -175,7 +175,8 @@ export class GuideStaging {
 
   /** Starts empty, dropping what an interrupted import may have left. */
   async open(): Promise<void> {
-    await this.connection.batch(createOf(this.staging));
+    // One statement at a time: a batch on the import's connection also copies the log into the file.
+    for (const statement of createOf(this.staging)) await this.connection.execute(statement);
   }
 
   /** Stages the batch's programmes. */
