@@ -436,6 +436,52 @@ describe('importing a guide', () => {
   }, 60_000);
 });
 
+describe('clumps across batches', () => {
+  it('keeps each distinct member of a clump and drops exact repeats, whatever batch each member falls in', async () => {
+    // Two rows a batch: the clumps of a.test and b.test, listed in turns, span several batches.
+    const rig = await new IngestRig({ batchSize: 2 }).start();
+    try {
+      const slot = now + hour;
+      const row = (channel: string, title: string, desc?: string) => ({
+        channel,
+        start: slot,
+        stop: slot + 1800,
+        title,
+        desc,
+      });
+      rig.routes.set(
+        '/guide.xml',
+        serve(
+          guideXml([
+            row('a.test', 'News'),
+            row('b.test', 'Film', 'Part one'),
+            row('a.test', 'Weather'),
+            row('b.test', 'Film', 'Part one'),
+            row('a.test', 'News'),
+            row('b.test', 'Film', 'Part two'),
+            row('a.test', 'Weather'),
+            row('a.test', 'Sport'),
+          ]),
+        ),
+      );
+      await rig.source('s1', '/guide.xml');
+
+      expect(await rig.ingest.refresh(playlist)).toBe(5);
+      expect(
+        (await rig.programmes()).map((entry) => [entry.channelId, entry.start - slot, entry.title, entry.description]),
+      ).toEqual([
+        ['a.test', 0, 'News', null],
+        ['a.test', 1, 'Weather', null],
+        ['a.test', 2, 'Sport', null],
+        ['b.test', 0, 'Film', 'Part one'],
+        ['b.test', 1, 'Film', 'Part two'],
+      ]);
+    } finally {
+      await rig.close();
+    }
+  });
+});
+
 describe('a failed import keeps the previous guide', () => {
   let rig: IngestRig;
   let previous: Awaited<ReturnType<IngestRig['programmes']>>;

@@ -60,6 +60,30 @@ function answer(request: DatabaseRequest): Answer {
   }
 }
 
-endpoint.onMessage((request) =>
-  endpoint.postMessage({ ...answer(request), inTransaction: file?.inTransaction ?? false }),
-);
+/** How often, and how far apart, a copy of the log held back by a read begun before the batch is tried again. */
+const logCopyTries = 20;
+const logCopyRetryMs = 1;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * Copies the log into the file without waiting for locks. A read that began before the batch
+ * keeps the pages it reads from being copied over: once such reads have ended, it copies the rest.
+ */
+function copyLog(into: BetterSqliteFile): void {
+  for (let tries = 1; ; tries++) {
+    const [row] = into.execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] }).rows;
+    if (row === undefined || Number(row.checkpointed) >= Number(row.log) || tries === logCopyTries) return;
+    Atomics.wait(pause, 0, 0, logCopyRetryMs);
+  }
+}
+
+endpoint.onMessage((request) => {
+  endpoint.postMessage({ ...answer(request), inTransaction: file?.inTransaction ?? false });
+  if (request.op !== 'batch' || options?.copyLogAfterBatches !== true || file === undefined || file.inTransaction)
+    return;
+  try {
+    copyLog(file);
+  } catch (error) {
+    noteIgnoredFailure('the next commit of any connection copies the log', error);
+  }
+});

@@ -6,6 +6,12 @@ export interface DatabaseFileOptions {
   readonly path: string;
   /** Run once, right after the file opened. */
   readonly setup: readonly string[];
+  /**
+   * Copies the write-ahead log into the file right after answering each batch, before the next
+   * request is taken (for a connection whose own commits leave the log): so the copy is under way
+   * before anyone who heard the answer commits, and no other connection's commit makes it.
+   */
+  readonly copyLogAfterBatches?: boolean;
 }
 
 /** The first message a new worker gets is `configure`; the file opens with the first statement. */

@@ -1,70 +1,116 @@
 // Programmes of one channel that share a start (a clump, such as two short items in one slot) all
 // keep a row although the guide table's key is (channel, start): the k-th distinct one of a clump
 // is stored k seconds after the shared start, which no screen shows. An exact repeat is dropped.
+// A member's text is compared where the batch being built holds it; only when that batch is sent
+// does the clump keep a copy of its members' texts.
 import { ByteRun } from '../../src/data/sources/byte_run';
 import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
 
-/** A member of a clump: its end, and where its text is in the clump's bytes. */
-interface Member {
-  readonly end: number;
-  readonly titleLength: number;
-  readonly descriptionLength: number;
-  readonly from: number;
-  readonly to: number;
-}
+/**
+ * Numbers a member of a clump takes in `Clump.members`: its end, title and description lengths, and
+ * where its text begins (in the clump's own bytes for the kept ones, else in the batch's).
+ */
+const perMember = 4;
 
-/** A channel's last start, the programmes read at it and their texts (rows' own bytes are not kept). */
+/** A channel's last start and the programmes read at it. */
 interface Clump {
   start: number;
-  readonly members: Member[];
+  /** Each member's numbers, `perMember` of them, one member after another. */
+  readonly members: number[];
+  /** How many members the clump has now (`members` keeps its room from one start to the next). */
+  count: number;
+  /** The members before this one have their text in `text`; the others in the batch being built. */
+  kept: number;
   readonly text: ByteRun;
+  /** Whether the clump has members in the batch being built (and is among `inBatch`). */
+  inBatch: boolean;
 }
 
 export class ClumpStarts {
   private readonly last = new Map<string, Clump>();
+  /** The channel of the row before and its clump: a guide mostly lists a channel's programmes together. */
+  private lastChannel = '';
+  private lastClump: Clump | undefined;
+  /** Clumps with members whose text is only in the batch being built. */
+  private inBatch: Clump[] = [];
 
   /** Every channel that had a row. */
   channels(): string[] {
     return [...this.last.keys()];
   }
 
-  /** The start to store `row` at, or null when it repeats a member of its clump exactly. */
-  startFor(row: EpgByteRow): number | null {
-    let clump = this.last.get(row.channelId);
+  /**
+   * The start to store `row` at, or null when it repeats a member of its clump exactly. A row that
+   * gets a start is then added to the batch, its text from `textAt` in the batch's bytes, which
+   * `batchText` holds (up to there).
+   */
+  startFor(row: EpgByteRow, batchText: Uint8Array, textAt: number): number | null {
+    let clump = row.channelId === this.lastChannel ? this.lastClump : this.last.get(row.channelId);
     if (clump === undefined) {
-      clump = { start: row.start, members: [], text: new ByteRun(512) };
+      clump = { start: row.start, members: [], count: 0, kept: 0, text: new ByteRun(256), inBatch: false };
       this.last.set(row.channelId, clump);
     } else if (clump.start !== row.start) {
       clump.start = row.start;
-      clump.members.length = 0;
+      clump.count = 0;
+      clump.kept = 0;
       clump.text.length = 0;
-    } else if (clump.members.some((member) => sameProgramme(clump!, member, row))) {
+    } else if (repeatsMember(clump, row, batchText)) {
       return null;
     }
-    const from = clump.text.length;
-    clump.text.append(row.text, 0, row.text.length);
-    clump.members.push({
-      end: row.end,
-      titleLength: row.titleLength,
-      descriptionLength: row.descriptionLength,
-      from,
-      to: clump.text.length,
-    });
-    return row.start + clump.members.length - 1;
+    this.lastChannel = row.channelId;
+    this.lastClump = clump;
+    const { members } = clump;
+    const at = clump.count * perMember;
+    members[at] = row.end;
+    members[at + 1] = row.titleLength;
+    members[at + 2] = row.descriptionLength;
+    members[at + 3] = textAt;
+    if (!clump.inBatch) {
+      clump.inBatch = true;
+      this.inBatch.push(clump);
+    }
+    return row.start + clump.count++;
+  }
+
+  /** The batch whose bytes are `batchText` is about to be sent: each clump keeps its members' texts. */
+  keepTexts(batchText: Uint8Array): void {
+    for (const clump of this.inBatch) {
+      const { members, text } = clump;
+      for (let at = clump.kept * perMember; at < clump.count * perMember; at += perMember) {
+        const from = members[at + 3];
+        members[at + 3] = text.length;
+        text.append(batchText, from, from + textLength(members, at));
+      }
+      clump.kept = clump.count;
+      clump.inBatch = false;
+    }
+    this.inBatch = [];
   }
 }
 
-/** Whether `row` has the member's end, title and description. */
-function sameProgramme(clump: Clump, member: Member, row: EpgByteRow): boolean {
+/** The byte count of the title and description of the member at `at`. */
+function textLength(members: readonly number[], at: number): number {
+  return members[at + 1] + Math.max(members[at + 2], 0);
+}
+
+/** Whether `row` has the end, title and description of a member of the clump. */
+function repeatsMember(clump: Clump, row: EpgByteRow, batchText: Uint8Array): boolean {
+  const { members } = clump;
   const { text } = row;
-  if (
-    member.end !== row.end ||
-    member.titleLength !== row.titleLength ||
-    member.descriptionLength !== row.descriptionLength ||
-    member.to - member.from !== text.length
-  )
-    return false;
-  const bytes = clump.text.bytes;
-  for (let i = 0; i < text.length; i++) if (bytes[member.from + i] !== text[i]) return false;
+  for (let at = 0, member = 0; member < clump.count; at += perMember, member++) {
+    if (
+      members[at] === row.end &&
+      members[at + 1] === row.titleLength &&
+      members[at + 2] === row.descriptionLength &&
+      textLength(members, at) === text.length &&
+      sameBytes(member < clump.kept ? clump.text.bytes : batchText, members[at + 3], text)
+    )
+      return true;
+  }
+  return false;
+}
+
+function sameBytes(bytes: Uint8Array, from: number, text: Uint8Array): boolean {
+  for (let i = 0; i < text.length; i++) if (bytes[from + i] !== text[i]) return false;
   return true;
 }

@@ -3,7 +3,6 @@
 // disk one by one: after a power cut the last of them may be gone (the file stays whole), and a
 // guide is fetched again anyway.
 import { join } from 'node:path';
-import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerializedSqlConnection } from '../../src/platform/sql/serialized_connection';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
@@ -14,28 +13,18 @@ import { WorkerSqlEngine } from '../database/worker_sql_engine';
 const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL', 'PRAGMA wal_autocheckpoint = 0'];
 
 /**
- * Opens with its first statement; the caller closes it. Its commits leave the log for
- * `checkpointSoon`. Its statements have no limit (it is only closed between them, as a thread must
- * be), and run marked on the file's log gauge, so that what they write counts against no other
- * connection's statement.
+ * Opens with its first statement; the caller closes it. Its commits leave the log, but a batch
+ * copies it into the file right after answering (a large guide's copy takes a quarter of a second;
+ * the import's end does not wait for it, and the app's reads and writes go on beside it). Its
+ * statements have no limit (it is only closed between them, as a thread must be), and run marked on
+ * the file's log gauge, so that what they write counts against no other connection's statement.
  */
 export function openGuideImportConnection(dataDir: string, logGauge?: LogGrowthGauge): SqlConnection {
   return new SerializedSqlConnection(
     new WorkerSqlEngine(
       new ThreadWorkerJobs(),
-      { path: join(dataDir, databaseFileName), setup: importSetup },
+      { path: join(dataDir, databaseFileName), setup: importSetup, copyLogAfterBatches: true },
       logGauge === undefined ? {} : { logGauge },
     ),
   );
-}
-
-/**
- * Copies the import's pages from the log into the database file once the import has answered. The
- * copy (a quarter of a second for a large guide) no longer holds up the import's end, and the
- * app's reads and writes go on beside it.
- */
-export function checkpointSoon(connection: SqlConnection): void {
-  connection
-    .execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] })
-    .catch(ignoreFailure('the next commit of either connection copies the log'));
 }

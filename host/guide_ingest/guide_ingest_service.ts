@@ -15,7 +15,6 @@ import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 import { guideDeadlineMs } from './guide_download';
-import { checkpointSoon } from './guide_import_connection';
 import { GuideStaging, type StagedBatch } from './guide_staging';
 import {
   defaultGuideReadLimits,
@@ -178,10 +177,9 @@ export class GuideIngestService {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
         const window =
           end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
+        // The connection copies the log into the file right after the merge answers, so the app's
+        // next commit finds the copy running instead of making it; the staged rows go after it.
         await this.merges.run(() => staging.commit(window, request.windowStart));
-        // Queued as the answer goes out, not waited for: the log's copy first, so that the app's next
-        // commit finds it running instead of making it on the app's connection; then the staged rows go.
-        checkpointSoon(this.connection);
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
       this.log(

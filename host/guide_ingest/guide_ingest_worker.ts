@@ -41,8 +41,9 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
   const batch = new StagedBatchBuilder();
   let taken = 0;
   const send = () => {
+    clumps.keepTexts(batch.textBytes);
     const staged = batch.take();
-    endpoint.postMessage({ type: 'batch', batch: staged, bytes: download.received }, [staged.text]);
+    endpoint.postMessage({ type: 'batch', batch: staged, bytes: download.received }, [staged.numbers, staged.text]);
     unwritten++;
   };
   const clumps = new ClumpStarts();
@@ -51,7 +52,7 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
   const parser = new XmltvParser(
     window,
     (row) => {
-      const start = clumps.startFor(row);
+      const start = clumps.startFor(row, batch.textBytes, batch.textLength);
       if (start === null) return;
       taken++;
       if (taken > limits.programmeCap) throw new ProgrammeCapReached();

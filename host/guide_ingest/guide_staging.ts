@@ -12,35 +12,68 @@ import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
 /**
- * Programmes as the reader sends them: for each, its channel, start, end, and the byte counts of
- * its title and description (-1 for none) in `text`, which holds every title and description in turn.
+ * Programmes as the reader sends them, in buffers that move between threads rather than lists of
+ * values copied one by one: for each, its start, end and the byte counts of its title and
+ * description (-1 for none) in `numbers`; its title and description in turn in `text`; and the
+ * channels as runs, each channel followed by the number of programmes in a row that have it.
  */
 export interface StagedBatch {
-  readonly values: (string | number)[];
+  readonly numbers: ArrayBuffer;
   readonly text: ArrayBuffer;
+  readonly channels: (string | number)[];
   readonly rows: number;
 }
 
-/** Values a programme has in `StagedBatch.values`. */
-const valuesPerRow = 5;
+/** Numbers a programme has in `StagedBatch.numbers`. */
+const numbersPerRow = 4;
 
 /** Puts programmes together into batches. */
 export class StagedBatchBuilder {
-  private values: (string | number)[] = [];
+  private numbers = new Float64Array(2048 * numbersPerRow);
+  private channels: (string | number)[] = [];
   private readonly text = new ByteRun(1 << 20);
   rows = 0;
 
   /** Adds `row`, stored at `start`. */
   add(row: EpgByteRow, start = row.start): void {
-    this.values.push(row.channelId, start, row.end, row.titleLength, row.descriptionLength);
-    this.text.append(row.text, 0, row.titleLength + Math.max(row.descriptionLength, 0));
+    const at = this.rows * numbersPerRow;
+    if (at === this.numbers.length) {
+      const grown = new Float64Array(this.numbers.length * 2);
+      grown.set(this.numbers);
+      this.numbers = grown;
+    }
+    const numbers = this.numbers;
+    numbers[at] = start;
+    numbers[at + 1] = row.end;
+    numbers[at + 2] = row.titleLength;
+    numbers[at + 3] = row.descriptionLength;
+    const channels = this.channels;
+    const last = channels.length - 2;
+    if (last >= 0 && channels[last] === row.channelId) (channels[last + 1] as number)++;
+    else channels.push(row.channelId, 1);
+    this.text.append(row.text, 0, row.titleLength + Math.max(row.descriptionLength, 0), row.textView);
     this.rows++;
   }
 
-  /** The batch so far, to be sent (its text moved, not copied); the builder starts again empty. */
+  /** The titles and descriptions added so far, up to `textLength`. */
+  get textBytes(): Uint8Array {
+    return this.text.bytes;
+  }
+
+  get textLength(): number {
+    return this.text.length;
+  }
+
+  /** The batch so far, to be sent (its buffers moved, not copied); the builder starts again empty. */
   take(): StagedBatch {
-    const batch = { values: this.values, text: this.text.bytes.slice(0, this.text.length).buffer, rows: this.rows };
-    this.values = [];
+    const batch = {
+      numbers: this.numbers.buffer,
+      text: this.text.bytes.slice(0, this.text.length).buffer,
+      channels: this.channels,
+      rows: this.rows,
+    };
+    this.numbers = new Float64Array(this.numbers.length);
+    this.channels = [];
     this.text.length = 0;
     this.rows = 0;
     return batch;
@@ -52,33 +85,43 @@ const columnList = columns.join(', ');
 /** The staging table of one import lane: imports read side by side, each in a lane of its own. */
 const stagingTable = (lane: number) => `temp.epg_ingest_staging_${lane}`;
 
-/** Values a programme binds: channel, start, end, and where its title and description are in the text. */
-const paramsPerRow = 7;
+/** Values a programme binds: channel, start, end, where its title is in the text and its length, and its description's length. */
+const paramsPerRow = 6;
 
 /**
- * The statement's values for `batch`: its text bound once, then each programme's values, its title and
- * description as 1-based byte offsets into the text and lengths (a description's offset NULL for none).
+ * The statement's values for `batch`: its text bound once, then each programme's values, its title as
+ * a 1-based byte offset into the text and a length, and its description's length right after the
+ * title (NULL for none).
  */
 function paramsOf(batch: StagedBatch): SqlValue[] {
-  const { values, rows } = batch;
+  const { channels, rows } = batch;
+  const numbers = new Float64Array(batch.numbers, 0, rows * numbersPerRow);
   const text = new Uint8Array(batch.text);
   const params = new Array<SqlValue>(1 + rows * paramsPerRow);
   params[0] = text;
   let at = 1;
-  for (let row = 0, i = 0, p = 1; row < rows; row++, i += valuesPerRow, p += paramsPerRow) {
-    const titleLength = values[i + 3] as number;
-    const descriptionLength = values[i + 4] as number;
-    params[p] = values[i];
-    params[p + 1] = values[i + 1];
-    params[p + 2] = values[i + 2];
-    params[p + 3] = at;
-    params[p + 4] = titleLength;
-    at += titleLength;
-    params[p + 5] = descriptionLength < 0 ? null : at;
-    params[p + 6] = Math.max(descriptionLength, 0);
-    at += Math.max(descriptionLength, 0);
+  let row = 0;
+  for (let run = 0; run < channels.length; run += 2) {
+    const channel = channels[run] as string;
+    const runEnd = row + (channels[run + 1] as number);
+    if (runEnd > rows) break;
+    for (
+      let i = row * numbersPerRow, p = 1 + row * paramsPerRow;
+      row < runEnd;
+      row++, i += numbersPerRow, p += paramsPerRow
+    ) {
+      const titleLength = numbers[i + 2];
+      const descriptionLength = numbers[i + 3];
+      params[p] = channel;
+      params[p + 1] = numbers[i];
+      params[p + 2] = numbers[i + 1];
+      params[p + 3] = at;
+      params[p + 4] = titleLength;
+      params[p + 5] = descriptionLength < 0 ? null : descriptionLength;
+      at += titleLength + Math.max(descriptionLength, 0);
+    }
   }
-  if (at !== text.length + 1 || values.length !== rows * valuesPerRow) throw new Error('A guide batch does not add up');
+  if (row !== rows || at !== text.length + 1) throw new Error('A guide batch does not add up');
   return params;
 }
 
@@ -132,7 +175,8 @@ export class GuideStaging {
 
   /** Starts empty, dropping what an interrupted import may have left. */
   async open(): Promise<void> {
-    await this.connection.batch(createOf(this.staging));
+    // One statement at a time: a batch on the import's connection also copies the log into the file.
+    for (const statement of createOf(this.staging)) await this.connection.execute(statement);
   }
 
   /** Stages the batch's programmes. */
@@ -144,18 +188,21 @@ export class GuideStaging {
   /**
    * Replaces the staged channels' programmes in `window` with the staged ones and drops every
    * programme that ended before `pruneBefore`, in one transaction; with no window (a guide cut short
-   * at the programme cap) it only adds and updates. The staged rows stay until `discard`.
+   * at the programme cap) it only adds and updates. The staged rows stay until `discard`. Staged
+   * programmes all end at `pruneBefore` or later (the reader keeps no earlier one), so the ended ones
+   * go first: their search then reads only the rows that were there before.
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
-    await this.connection.transaction(async (tx) => {
-      if (window !== null)
-        await tx.execute({
-          sql: goneOf(this.staging),
-          params: [JSON.stringify(window.channels), window.from, window.to],
-        });
-      await tx.execute({ sql: mergedOf(this.staging), params: [] });
-      await tx.execute({ sql: ended, params: [pruneBefore] });
-    });
+    const gone =
+      window === null
+        ? []
+        : [{ sql: goneOf(this.staging), params: [JSON.stringify(window.channels), window.from, window.to] }];
+    // One batch: its statements go to the connection at once.
+    await this.connection.batch([
+      ...gone,
+      { sql: ended, params: [pruneBefore] },
+      { sql: mergedOf(this.staging), params: [] },
+    ]);
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */
@@ -172,8 +219,8 @@ export class GuideStaging {
         `CAST(substr((SELECT bytes FROM text), ${offset}, ${length}) AS TEXT)`;
       sql =
         `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (${columnList}) ` +
-        `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column6', 'column7')} ` +
-        `FROM (VALUES ${Array(rows).fill('(?, ?, ?, ?, ?, ?, ?)').join(', ')})`;
+        `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column4 + column5', 'column6')} ` +
+        `FROM (VALUES ${Array(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
       this.insertSql.set(rows, sql);
     }
     return sql;

@@ -184,6 +184,30 @@ describe('XmltvByteReader against saxes', () => {
     xml += '</tv>';
     expect(readerProgrammes(xml, random, 65_536)).toEqual(saxesProgrammes(xml));
   });
+
+  it('reads a start that repeats the stop before it, in either order of the attributes and in pieces of any size', () => {
+    const random = seededRandom(13);
+    const odd = [
+      '20240305223000 +0100',
+      '20240305223001 +0100',
+      '2024030522',
+      '20241305223000 +0100',
+      '20240305223000 BST',
+    ];
+    let xml = '<tv>';
+    let stop = odd[0];
+    for (let i = 0; i < 3000; i++) {
+      const start = random.chance(0.7) ? stop : random.pick(odd);
+      stop = random.chance(0.7)
+        ? `202403052${random.int(10)}${String(random.int(60)).padStart(2, '0')}00 +0100`
+        : random.pick([start, ...odd]);
+      const attributes = [`start="${start}"`, `stop="${stop}"`, 'channel="c"'];
+      xml += `<programme ${random.chance(0.3) ? attributes.reverse().join(' ') : attributes.join(' ')}><title>t${i}</title></programme>`;
+    }
+    xml += '</tv>';
+    const expected = saxesProgrammes(xml);
+    for (const largest of [1, 16, 4096]) expect(readerProgrammes(xml, random, largest)).toEqual(expected);
+  });
 });
 
 describe('XmltvByteReader across chunk boundaries', () => {

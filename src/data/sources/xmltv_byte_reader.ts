@@ -99,6 +99,23 @@ const valueStops = new Uint8Array(256);
 for (let byte = 0; byte < 0x20; byte++) valueStops[byte] = 1;
 for (const byte of [quote, apostrophe, lt, amp]) valueStops[byte] = 1;
 
+/** Whether one of the four bytes of `word` is zero (exact). */
+function hasZeroByte(word: number): boolean {
+  return ((word - 0x01010101) & ~word & 0x80808080) !== 0;
+}
+
+/** Whether one of the four bytes of `word` is "<", "&" or a carriage return (exact: a zero byte of each xor is one). */
+function endsTextRun(word: number): boolean {
+  const lessThan = word ^ 0x3c3c3c3c;
+  const ampersand = word ^ 0x26262626;
+  const carriageReturn = word ^ 0x0d0d0d0d;
+  const zeros =
+    ((lessThan - 0x01010101) & ~lessThan) |
+    ((ampersand - 0x01010101) & ~ampersand) |
+    ((carriageReturn - 0x01010101) & ~carriageReturn);
+  return (zeros & 0x80808080) !== 0;
+}
+
 function isSpace(byte: number): boolean {
   return byteClass[byte] === 1;
 }
@@ -162,6 +179,8 @@ export class XmltvByteReader {
 
   /** The bytes being read: the latest chunk, or a view of `store` when bytes were left over. */
   private buffer: Uint8Array = new Uint8Array(0);
+  /** The same bytes, to read four at a time. */
+  private view = new DataView(this.buffer.buffer);
   private store: Uint8Array = new Uint8Array(0);
   private inStore = false;
   private position = 0;
@@ -180,6 +199,8 @@ export class XmltvByteReader {
   /** Where the open element's name is in the bytes `openName` answered. */
   private openNameFrom = 0;
   private openNameTo = 0;
+  /** The same bytes, to compare four at a time. */
+  private openNameView: DataView = new DataView(new ArrayBuffer(0));
   /** Where the local part of the name `nameEnd` read last begins, after a namespace prefix. */
   private nameLocalFrom = 0;
 
@@ -203,11 +224,20 @@ export class XmltvByteReader {
   private startText: string | undefined;
   private stopText: string | undefined;
   channel: string | undefined;
-  /** The bytes of plain start and stop values, `longestPlainTime` for each, and their lengths (-1: none). */
-  private readonly timeBytes = new Uint8Array(2 * longestPlainTime);
+  /**
+   * The bytes of plain start and stop values, in slots of `longestPlainTime`: a start's in slot 0 or
+   * the last stop's slot, a stop's in slot 1 or 2 by turns; each field's slot and length (-1: none).
+   */
+  private readonly timeBytes = new Uint8Array(3 * longestPlainTime);
+  private readonly timeView = new DataView(this.timeBytes.buffer);
+  private readonly timeSlots = new Int32Array(3);
   private readonly timeLengths = new Int32Array([-1, -1, -1]);
+  /** The slot of the last stop value of the usual shape, and its time: a programme mostly starts when the one before stopped. */
+  private lastStopSlot = -1;
+  private lastStopTime = Number.NaN;
   /** The last plain channel value read, its bytes up to `longestRepeatedChannel` and the quote it was read in (0: none). */
   private readonly lastChannelBytes = new Uint8Array(longestRepeatedChannel);
+  private readonly lastChannelView = new DataView(this.lastChannelBytes.buffer);
   private lastChannelLength = 0;
   private lastChannelQuote = 0;
   private lastChannelText = '';
@@ -239,6 +269,7 @@ export class XmltvByteReader {
         ? chunk
         : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     this.take(bytes);
+    this.view = new DataView(this.buffer.buffer, this.buffer.byteOffset, this.buffer.byteLength);
     // Read up to the chunk's last "<" only, the rest left for the next chunk: a tag or a run of
     // text then ends within what is read, and seldom takes the slower way of a token cut by the
     // buffer's end. Only the chunk is searched, and bytes are left so once for each "<" at most,
@@ -346,8 +377,11 @@ export class XmltvByteReader {
     if (keeping && (this.inBuffer & (1 << this.field)) !== 0) this.keepInBufferFields();
     // Kept bytes are appended from here on; a bare "&" is kept escaped, as "&amp;".
     let copied = from;
+    const view = this.view;
     while (at < length) {
-      // Most bytes are above "<": one comparison passes them.
+      // Four bytes at a time while none ends the run, then one by one: most bytes are above "<",
+      // and one comparison passes them.
+      for (; at + 4 <= length; at += 4) if (endsTextRun(view.getInt32(at, true))) break;
       for (; at < length; at++) {
         const byte = buffer[at];
         if (byte <= lt && stops[byte] !== 0) break;
@@ -386,7 +420,7 @@ export class XmltvByteReader {
         this.keptFrom[this.field] = from;
         this.keptTo[this.field] = at;
       } else {
-        this.kept.append(buffer, copied, at);
+        this.kept.append(buffer, copied, at, this.view);
         if (special) this.keptSpecial |= bit;
       }
     }
@@ -444,13 +478,23 @@ export class XmltvByteReader {
     if (second === question) return this.begin(Pending.Instruction, at);
     let scan = at + 1;
     let nameTo = scan;
+    let known = 0;
     if (second === slash) {
       const end = this.plainCloseTag(at);
       if (end >= 0) return end;
     } else {
-      // A start tag's name is read once, here; a programme's attributes are read on the way to its end.
-      nameTo = this.nameEnd(at + 1, length);
-      if (this.opensProgramme(at + 1, nameTo)) {
+      // A start tag's name is read once, here (the usual ones four bytes at a time); a programme's
+      // attributes are read on the way to its end.
+      known = at + 12 <= length ? knownElementAt(this.view, buffer, at + 1) : 0;
+      if (known !== 0) {
+        nameTo = at + 1 + (known >> 3);
+        this.nameLocalFrom = at + 1;
+      } else {
+        nameTo = this.nameEnd(at + 1, length);
+      }
+      if (
+        known !== 0 ? (known & 7) === knownProgramme && this.mayOpenProgramme() : this.opensProgramme(at + 1, nameTo)
+      ) {
         const end = this.programmeTag(at, nameTo);
         if (end >= 0) return end;
         // Cut by the buffer's end: looked at so far, then found by the general search.
@@ -461,6 +505,7 @@ export class XmltvByteReader {
     }
     // Most tags end within the buffer: found here without the pending state.
     const stops = tagStops;
+    const view = this.view;
     for (;;) {
       while (scan < length && stops[buffer[scan]] === 0) scan++;
       if (scan === length) return this.begin(Pending.Tag, at);
@@ -468,11 +513,13 @@ export class XmltvByteReader {
       if (byte === gt) {
         this.bytesScanned += scan + 1 - at;
         if (second === slash) this.tag(at, scan + 1);
-        else this.startTag(at + 1, nameTo, scan + 1);
+        else this.startTag(at + 1, nameTo, scan + 1, known === 0 ? -1 : fieldOfKnown(known));
         return scan + 1;
       }
-      // A quoted value, mostly short: a loop here costs less than a call out.
+      // A quoted value: four bytes at a time while none is its quote.
       scan++;
+      const quotes = byte * 0x01010101;
+      for (; scan + 4 <= length; scan += 4) if (hasZeroByte(view.getInt32(scan, true) ^ quotes)) break;
       while (scan < length && buffer[scan] !== byte) scan++;
       if (scan === length) return this.begin(Pending.Tag, at);
       scan++;
@@ -493,6 +540,11 @@ export class XmltvByteReader {
     let scan = at + 2;
     const nameTo = scan + (this.openNameTo - name);
     if (nameTo >= length) return -1;
+    // Four bytes at a time, then the rest one by one.
+    const view = this.view;
+    const namesView = this.openNameView;
+    for (; scan + 4 <= nameTo; scan += 4, name += 4)
+      if (view.getInt32(scan, true) !== namesView.getInt32(name, true)) return -1;
     for (; scan < nameTo; scan++, name++) if (buffer[scan] !== names[name]) return -1;
     while (scan < length && isSpace(buffer[scan])) scan++;
     if (scan === length || buffer[scan] !== gt) return -1;
@@ -665,14 +717,16 @@ export class XmltvByteReader {
    * A start or empty-element tag other than a programme's, named by bytes [nameFrom, nameTo) (just
    * read by `nameEnd`), to `end` (just past ">").
    */
-  private startTag(nameFrom: number, nameTo: number, end: number): void {
+  private startTag(nameFrom: number, nameTo: number, end: number, knownField = -1): void {
     const buffer = this.buffer;
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const localFrom = this.nameLocalFrom;
     const depth = this.openStarts.length;
     const field =
       this.sawRoot && this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1
-        ? fieldOf(buffer, localFrom, nameTo)
+        ? knownField >= 0
+          ? knownField
+          : fieldOf(buffer, localFrom, nameTo)
         : Field.None;
     this.openElement(nameFrom, nameTo, field !== Field.None && localFrom === nameFrom ? -1 - field : 0);
     if (!this.sawRoot) this.openRoot(nameFrom, nameTo, localFrom);
@@ -683,12 +737,15 @@ export class XmltvByteReader {
   /** Whether the name of bytes [nameFrom, nameTo), whose local part `nameEnd` just found, opens a programme. */
   private opensProgramme(nameFrom: number, nameTo: number): boolean {
     return (
-      this.programmeDepth < 0 &&
-      this.sawRoot &&
-      !this.closedRoot &&
+      this.mayOpenProgramme() &&
       nameTo > nameFrom &&
       equalsName(this.buffer, this.nameLocalFrom, nameTo, names.programme)
     );
+  }
+
+  /** Whether a programme element may open here: inside the root, outside any programme. */
+  private mayOpenProgramme(): boolean {
+    return this.programmeDepth < 0 && this.sawRoot && !this.closedRoot;
   }
 
   /**
@@ -713,11 +770,13 @@ export class XmltvByteReader {
     if (start >= 0) {
       this.openNameFrom = start;
       this.openNameTo = this.openNames.length;
+      this.openNameView = this.openNames.view;
       return this.openNames.bytes;
     }
     const name = knownElementNames[-1 - start];
     this.openNameFrom = 0;
     this.openNameTo = name.length;
+    this.openNameView = knownElementViews[-1 - start];
     return name;
   }
 
@@ -807,19 +866,27 @@ export class XmltvByteReader {
         if (byte === slash) this.closeElement();
         return end;
       }
-      const nameFrom = scan;
-      while (scan < length && classes[buffer[scan]] === 2) scan++;
-      const nameTo = scan;
-      while (scan < length && classes[buffer[scan]] === 1) scan++;
-      if (scan === length) return -1;
-      if (nameTo === nameFrom || buffer[scan] !== equals) this.fail('an attribute without a value');
-      scan++;
-      while (scan < length && classes[buffer[scan]] === 1) scan++;
-      if (scan === length) return -1;
+      let field: Field;
+      // "start=", "stop=" and "channel=" are known by their bytes four at a time; other names are read.
+      const known = scan + 9 <= length ? knownAttributeAt(this.view, scan) : 0;
+      if (known !== 0) {
+        field = known & 7;
+        scan += known >> 3;
+      } else {
+        const nameFrom = scan;
+        while (scan < length && classes[buffer[scan]] === 2) scan++;
+        const nameTo = scan;
+        while (scan < length && classes[buffer[scan]] === 1) scan++;
+        if (scan === length) return -1;
+        if (nameTo === nameFrom || buffer[scan] !== equals) this.fail('an attribute without a value');
+        scan++;
+        while (scan < length && classes[buffer[scan]] === 1) scan++;
+        if (scan === length) return -1;
+        field = attributeFieldOf(buffer, nameFrom, nameTo);
+      }
       const quoteByte = buffer[scan];
       if (quoteByte !== quote && quoteByte !== apostrophe) this.fail('an attribute value without quotes');
       const valueFrom = scan + 1;
-      const field = attributeFieldOf(buffer, nameFrom, nameTo);
       const quickEnd =
         field === Field.Channel
           ? this.repeatedChannelValue(valueFrom, quoteByte)
@@ -862,26 +929,63 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     const valueTo = valueFrom + usualXmltvTimeBytes;
     if (valueTo >= buffer.length || buffer[valueTo] !== quoteByte) return -1;
-    const at = (field - Field.Start) * longestPlainTime;
-    const time = usualXmltvTimeOfBytes(buffer, valueFrom, valueTo, this.timeBytes, at);
-    if (time === null) return -1;
-    this.keptTimeBytes(field, usualXmltvTimeBytes);
+    const last = this.lastStopSlot;
+    let slot: number;
+    let time: number | null;
+    if (last >= 0 && this.slotHolds(last, valueFrom)) {
+      // The last stop's value again: its time, and its bytes where they are.
+      slot = last;
+      time = this.lastStopTime;
+    } else {
+      slot = this.slotFor(field);
+      time = usualXmltvTimeOfBytes(this.view, valueFrom, valueTo, this.timeView, slot * longestPlainTime);
+      if (time === null) return -1;
+    }
+    this.keptTimeBytes(field, slot, usualXmltvTimeBytes);
     this.usualTimes[field] = time;
+    if (field === Field.Stop) {
+      this.lastStopSlot = slot;
+      this.lastStopTime = time;
+    }
     return valueTo;
+  }
+
+  /** Whether the time slot holds the usual time's bytes at `valueFrom` in the buffer, compared four at a time. */
+  private slotHolds(slot: number, valueFrom: number): boolean {
+    const view = this.view;
+    const timeView = this.timeView;
+    for (let at = 0, kept = slot * longestPlainTime; at < usualXmltvTimeBytes; at += 4)
+      if (view.getInt32(valueFrom + at, true) !== timeView.getInt32(kept + at, true)) return false;
+    return true;
+  }
+
+  /**
+   * The slot a start or stop value's bytes go to: a start's to slot 0, a stop's to the stop slot
+   * that holds neither the last stop (kept to be matched) nor the start's bytes (moved to slot 0 first).
+   */
+  private slotFor(field: Field): number {
+    if (field === Field.Start) return 0;
+    const slot = this.lastStopSlot === 1 ? 2 : 1;
+    if (this.timeLengths[Field.Start] >= 0 && this.timeSlots[Field.Start] === slot) {
+      this.timeBytes.copyWithin(0, slot * longestPlainTime, (slot + 1) * longestPlainTime);
+      this.timeSlots[Field.Start] = 0;
+    }
+    return slot;
   }
 
   /** Keeps the bytes [valueFrom, valueTo) of a plain start or stop value, decoded when asked for. */
   private keepTimeBytes(field: Field, valueFrom: number, valueTo: number): void {
     const buffer = this.buffer;
     const timeBytes = this.timeBytes;
-    const at = (field - Field.Start) * longestPlainTime;
-    for (let i = valueFrom, j = at; i < valueTo; i++, j++) timeBytes[j] = buffer[i];
-    this.keptTimeBytes(field, valueTo - valueFrom);
+    const slot = this.slotFor(field);
+    for (let i = valueFrom, j = slot * longestPlainTime; i < valueTo; i++, j++) timeBytes[j] = buffer[i];
+    this.keptTimeBytes(field, slot, valueTo - valueFrom);
   }
 
-  /** The field's plain value is the `length` bytes copied to its place in `timeBytes`. */
-  private keptTimeBytes(field: Field, length: number): void {
+  /** The field's plain value is the `length` bytes in its time slot. */
+  private keptTimeBytes(field: Field, slot: number, length: number): void {
     this.keptFields |= 1 << field;
+    this.timeSlots[field] = slot;
     this.timeLengths[field] = length;
     if (field === Field.Start) this.startText = undefined;
     else this.stopText = undefined;
@@ -897,7 +1001,13 @@ export class XmltvByteReader {
     const valueTo = valueFrom + this.lastChannelLength;
     // The last value holds no byte of the quote it was read with.
     if (quoteByte !== this.lastChannelQuote || valueTo >= buffer.length || buffer[valueTo] !== quoteByte) return -1;
-    for (let at = valueFrom, i = 0; at < valueTo; at++, i++) if (buffer[at] !== last[i]) return -1;
+    // Four bytes at a time, then the rest one by one.
+    const view = this.view;
+    const lastView = this.lastChannelView;
+    let at = valueFrom;
+    let i = 0;
+    for (; at + 4 <= valueTo; at += 4, i += 4) if (view.getInt32(at, true) !== lastView.getInt32(i, true)) return -1;
+    for (; at < valueTo; at++, i++) if (buffer[at] !== last[i]) return -1;
     this.keptFields |= 1 << Field.Channel;
     this.channel = this.lastChannelText;
     return valueTo;
@@ -960,7 +1070,7 @@ export class XmltvByteReader {
 
   private keepFromBuffer(field: Field): void {
     const from = this.kept.length;
-    this.kept.append(this.buffer, this.keptFrom[field], this.keptTo[field]);
+    this.kept.append(this.buffer, this.keptFrom[field], this.keptTo[field], this.view);
     this.keptFrom[field] = from;
     this.keptTo[field] = this.kept.length;
   }
@@ -1009,7 +1119,7 @@ export class XmltvByteReader {
   private plainTimeText(field: Field): string | undefined {
     const length = this.timeLengths[field];
     if (length < 0) return undefined;
-    const at = (field - Field.Start) * longestPlainTime;
+    const at = this.timeSlots[field] * longestPlainTime;
     return this.values.text(this.timeBytes, at, at + length, field);
   }
 
@@ -1040,8 +1150,9 @@ export class XmltvByteReader {
       const text = encoder.encode(this.keptText(field));
       out.append(text, 0, text.length);
     } else if ((this.keptSpecial & (1 << field)) === 0) {
-      const bytes = (this.inBuffer & (1 << field)) === 0 ? this.kept.bytes : this.buffer;
-      out.append(bytes, this.keptFrom[field], this.keptTo[field]);
+      const inBuffer = (this.inBuffer & (1 << field)) !== 0;
+      const bytes = inBuffer ? this.buffer : this.kept.bytes;
+      out.append(bytes, this.keptFrom[field], this.keptTo[field], inBuffer ? this.view : this.kept.view);
     } else {
       appendElementText(
         this.kept.bytes,
@@ -1178,6 +1289,8 @@ const knownElementNames: readonly Uint8Array[] = (() => {
   return byField;
 })();
 
+const knownElementViews: readonly DataView[] = knownElementNames.map((name) => new DataView(name.buffer));
+
 function startsWith(buffer: Uint8Array, at: number, name: Uint8Array): boolean {
   const length = name.length;
   if (at + length > buffer.length) return false;
@@ -1193,6 +1306,69 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
   if (to - from !== ascii.length) return false;
   for (let i = 0; i < ascii.length; i++) if ((buffer[from + i] | 0x20) !== ascii.charCodeAt(i)) return false;
   return true;
+}
+
+/** The start of "programme", "title", "desc", "sub-title" and "category" as the little-endian words of their bytes. */
+const progWord = 0x676f7270;
+const rammWord = 0x6d6d6172;
+const titlWord = 0x6c746974;
+const descWord = 0x63736564;
+const subDashWord = 0x2d627573;
+const cateWord = 0x65746163;
+const goryWord = 0x79726f67;
+const letterE = 0x65;
+
+/** What `knownElementAt` answers in its low bits for a programme, beside the text fields' codes (and 0 for "category"). */
+const knownProgramme = 1;
+
+/**
+ * The element name at `at` when it is "programme", "title", "desc", "sub-title" or "category"
+ * without a prefix: its length shifted left 3 bits, with the field it opens (None for "category")
+ * or `knownProgramme`; 0 for any other (ten bytes are there).
+ */
+function knownElementAt(view: DataView, buffer: Uint8Array, at: number): number {
+  switch (view.getInt32(at, true)) {
+    case progWord:
+      return view.getInt32(at + 4, true) === rammWord && buffer[at + 8] === letterE && !isNameByte(buffer[at + 9])
+        ? (9 << 3) | knownProgramme
+        : 0;
+    case titlWord:
+      return buffer[at + 4] === letterE && !isNameByte(buffer[at + 5]) ? (5 << 3) | Field.Title : 0;
+    case descWord:
+      return isNameByte(buffer[at + 4]) ? 0 : (4 << 3) | Field.Desc;
+    case subDashWord:
+      return view.getInt32(at + 4, true) === titlWord && buffer[at + 8] === letterE && !isNameByte(buffer[at + 9])
+        ? (9 << 3) | Field.SubTitle
+        : 0;
+    case cateWord:
+      return view.getInt32(at + 4, true) === goryWord && !isNameByte(buffer[at + 8]) ? (8 << 3) | Field.None : 0;
+    default:
+      return 0;
+  }
+}
+
+/** The text field the name `knownElementAt` answered opens; None for "programme" and "category". */
+function fieldOfKnown(known: number): Field {
+  const code = known & 7;
+  return code === knownProgramme ? Field.None : code;
+}
+
+/** "star", "stop", "chan" and "nel=" as the little-endian words of their bytes. */
+const startWord = 0x72617473;
+const stopWord = 0x706f7473;
+const chanWord = 0x6e616863;
+const nelEqualsWord = 0x3d6c656e;
+
+/**
+ * The programme attribute whose name and "=" begin at `at` when it is one of the usual three written
+ * so, with the offset of the byte after its "=" shifted left 3 bits; 0 for any other (nine bytes are there).
+ */
+function knownAttributeAt(view: DataView, at: number): number {
+  const word = view.getInt32(at, true);
+  if (word === startWord) return view.getUint16(at + 4, true) === 0x3d74 ? (6 << 3) | Field.Start : 0;
+  if (word === stopWord) return view.getUint8(at + 4) === equals ? (5 << 3) | Field.Stop : 0;
+  if (word === chanWord) return view.getInt32(at + 4, true) === nelEqualsWord ? (8 << 3) | Field.Channel : 0;
+  return 0;
 }
 
 /** The programme attribute the name of bytes [from, to) is; None for any other. */

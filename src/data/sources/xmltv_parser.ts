@@ -36,6 +36,8 @@ export interface EpgByteRow {
    * only while the row's `onRow` runs (the parser uses its bytes again), so a row kept is copied.
    */
   readonly text: Uint8Array;
+  /** The same bytes from `text`'s first, to read four at a time (for as long as `text`). */
+  readonly textView?: DataView;
   readonly titleLength: number;
   /** The description's byte count after the title; -1 when there is none. */
   readonly descriptionLength: number;
@@ -88,7 +90,8 @@ export interface XmltvParserOptions {
   readonly isUtf8?: (bytes: Uint8Array) => boolean;
 }
 
-type OpenRow = Omit<EpgByteRow, 'end'>;
+/** A row as the parser builds it: its end is set once known. */
+type OpenRow = { -readonly [K in keyof EpgByteRow]: EpgByteRow[K] };
 
 /** Texts this long or longer get a view of their own each time. */
 const mostTextViews = 4096;
@@ -196,19 +199,21 @@ export class XmltvParser {
     this.readTexts(programme, false);
     // One check of the whole text: when it is UTF-8 and the description begins a character, so is each field.
     const titleLength = this.titleLength;
-    let bytes = this.textView();
+    let bytes = this.rowText();
     if (
       !programme.wellFormedText() &&
       (!this.isUtf8(bytes) ||
         (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80))
     ) {
       this.readTexts(programme, true);
-      bytes = this.textView();
+      bytes = this.rowText();
     }
     const row: OpenRow = {
       channelId,
       start,
+      end: start,
       text: stopMs === null ? bytes.slice() : bytes,
+      textView: stopMs === null ? undefined : this.text.view,
       titleLength: this.titleLength,
       descriptionLength: this.descriptionLength,
     };
@@ -216,7 +221,7 @@ export class XmltvParser {
   }
 
   /** The programme's text as a view of `text`'s bytes. */
-  private textView(): Uint8Array {
+  private rowText(): Uint8Array {
     const { bytes, length } = this.text;
     if (length >= mostTextViews) return bytes.subarray(0, length);
     if (this.textViewsOf !== bytes) {
@@ -290,16 +295,9 @@ export class XmltvParser {
   }
 
   private emit(row: OpenRow, stop: number): void {
-    const end = Math.max(row.start, stop);
-    if (end < this.window.from || row.start > this.window.to) return;
-    this.onRow({
-      channelId: row.channelId,
-      start: row.start,
-      end,
-      text: row.text,
-      titleLength: row.titleLength,
-      descriptionLength: row.descriptionLength,
-    });
+    row.end = Math.max(row.start, stop);
+    if (row.end < this.window.from || row.start > this.window.to) return;
+    this.onRow(row);
   }
 
   /** The programme's start or stop, as the reader read it where it has the usual shape. */

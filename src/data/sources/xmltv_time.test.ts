@@ -105,7 +105,7 @@ describe('parseXmltvTime', () => {
     for (const text of [...odd, ...others]) {
       const bytes = new TextEncoder().encode(`<${text}>`);
       const copy = new Uint8Array(24);
-      const read = usualXmltvTimeOfBytes(bytes, 1, bytes.length - 1, copy, 2);
+      const read = usualXmltvTimeOfBytes(new DataView(bytes.buffer), 1, bytes.length - 1, new DataView(copy.buffer), 2);
       expect([text, read]).toEqual([text, read === null ? null : parseXmltvTime(text)]);
       if (read !== null) expect(new TextDecoder().decode(copy.subarray(2, 22))).toBe(text);
       if (others.includes(text)) expect(read).toBeNull();

@@ -192,41 +192,79 @@ function usualTime(text: string): number | null {
 /** The byte count of the usual shape, "YYYYMMDDhhmmss +hhmm". */
 export const usualXmltvTimeBytes = 20;
 
+/** The date read last from bytes and its days since the epoch: neighbouring times mostly share their date. */
+let lastDate = -1;
+let lastDateDays = 0;
+
+const asciiZeros = 0x30303030;
+
+/** Whether the four bytes of `word` are ASCII digits. */
+function isDigits(word: number): boolean {
+  return (word & 0xf0f0f0f0) === asciiZeros && ((word + 0x06060606) & 0xf0f0f0f0) === asciiZeros;
+}
+
+/** The number the first two bytes of a word of digits make, in the order they are written. */
+function firstPair(digits: number): number {
+  return (digits & 0xff) * 10 + ((digits >> 8) & 0xff);
+}
+
+/** The number the last two bytes of a word of digits make. */
+function secondPair(digits: number): number {
+  return ((digits >> 16) & 0xff) * 10 + ((digits >>> 24) & 0xff);
+}
+
 /**
- * The usual shape, "YYYYMMDDhhmmss +hhmm", read straight from bytes [from, to) in an ASCII-based
- * encoding, as epoch milliseconds; null for any other shape, whose text `parseXmltvTime` reads.
- * Bytes of the usual length are copied to `copy` from `copyAt` as they are read.
+ * The usual shape, "YYYYMMDDhhmmss +hhmm", read straight from the bytes [from, to) of `view` in an
+ * ASCII-based encoding, four at a time, as epoch milliseconds; null for any other shape, whose text
+ * `parseXmltvTime` reads. Bytes of the usual length are copied to `copy` from `copyAt` as they are read.
  */
 export function usualXmltvTimeOfBytes(
-  bytes: Uint8Array,
+  view: DataView,
   from: number,
   to: number,
-  copy: Uint8Array,
+  copy: DataView,
   copyAt: number,
 ): number | null {
   if (to - from !== usualXmltvTimeBytes) return null;
-  const date = copiedDigits(bytes, from, from + 8, copy, copyAt);
-  const time = copiedDigits(bytes, from + 8, from + 14, copy, copyAt + 8);
-  copy[copyAt + 14] = bytes[from + 14];
-  copy[copyAt + 15] = bytes[from + 15];
-  const offset = copiedDigits(bytes, from + 16, to, copy, copyAt + 16);
-  if (bytes[from + 14] !== 0x20) return null;
-  return usualTimeOf(bytes[from + 15], date, time, offset);
-}
-
-/** The digits of bytes [from, to) as a number, -1 when one is not a digit; each byte is copied to `copy` from `copyAt`. */
-function copiedDigits(bytes: Uint8Array, from: number, to: number, copy: Uint8Array, copyAt: number): number {
-  let value = 0;
-  // Negative once a byte is not a digit.
-  let check = 0;
-  for (let at = from, i = copyAt; at < to; at++, i++) {
-    const byte = bytes[at];
-    copy[i] = byte;
-    const digit = byte - 0x30;
-    check |= digit | (9 - digit);
-    value = value * 10 + digit;
+  const date = view.getInt32(from, true);
+  const monthDay = view.getInt32(from + 4, true);
+  const clock = view.getInt32(from + 8, true);
+  // The seconds' two digits, then the blank and the zone's sign.
+  const secondsSign = view.getInt32(from + 12, true);
+  const offset = view.getInt32(from + 16, true);
+  copy.setInt32(copyAt, date, true);
+  copy.setInt32(copyAt + 4, monthDay, true);
+  copy.setInt32(copyAt + 8, clock, true);
+  copy.setInt32(copyAt + 12, secondsSign, true);
+  copy.setInt32(copyAt + 16, offset, true);
+  const sign = secondsSign >>> 24;
+  if (!isDigits(date) || !isDigits(monthDay) || !isDigits(clock) || !isDigits(offset)) return null;
+  if (!isDigits((secondsSign & 0xffff) | 0x30300000) || ((secondsSign >> 16) & 0xff) !== 0x20) return null;
+  if (sign !== 0x2b && sign !== 0x2d) return null;
+  const century = firstPair(date - asciiZeros);
+  // Years before 1000 are left to the pattern, whose Date.UTC reads 0–99 as 1900–1999.
+  if (century < 10) return null;
+  const year = century * 100 + secondPair(date - asciiZeros);
+  const month = firstPair(monthDay - asciiZeros);
+  const day = secondPair(monthDay - asciiZeros);
+  const hour = firstPair(clock - asciiZeros);
+  const minute = secondPair(clock - asciiZeros);
+  const second = firstPair(secondsSign - asciiZeros);
+  const offsetHours = firstPair(offset - asciiZeros);
+  const offsetMinutes = secondPair(offset - asciiZeros);
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  if (minute > 59 || second > 59 || (hour > 23 && (hour !== 24 || minute !== 0 || second !== 0))) return null;
+  const dateKey = (year * 100 + month) * 100 + day;
+  let days = lastDateDays;
+  if (dateKey !== lastDate) {
+    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+    days = daysSinceEpoch(year, month, day);
+    lastDate = dateKey;
+    lastDateDays = days;
   }
-  return check < 0 ? -1 : value;
+  const seconds = ((days * 24 + hour) * 60 + minute) * 60 + second;
+  const eastMinutes = offsetHours * 60 + offsetMinutes;
+  return (sign === 0x2d ? seconds + eastMinutes * 60 : seconds - eastMinutes * 60) * 1000;
 }
 
 /** The time of the usual shape's parts: the zone's sign, then its date, time and offset digits (-1: not digits). */
