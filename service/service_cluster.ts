@@ -23,6 +23,27 @@ const checkpointEveryMs = 200;
  */
 export const maxDefaultWorkers = 3;
 
+/**
+ * Node options of every worker: a young generation of at most 2 × 8 MB, which V8 otherwise grows to
+ * 32 MB under a burst and keeps (measured here with 67 pushes at once in a process: 8 MB took about
+ * 5% more CPU a push than 16, 4 MB 15%), and the full collections a worker runs once it is idle
+ * after a burst.
+ */
+const workerNodeOptions: readonly string[] = ['--max-semi-space-size=8', '--expose-gc'];
+
+/**
+ * glibc's allocator in every worker, unless set already: the sizes from which it maps large blocks
+ * apart and gives a free heap top back stay at its defaults (128 KB) instead of rising after the
+ * process frees a large block, which kept what a burst freed in the process (measured here: some
+ * 20 MB a worker after the sync bench).
+ */
+const workerAllocatorEnv: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    ['MALLOC_MMAP_THRESHOLD_', '131072'],
+    ['MALLOC_TRIM_THRESHOLD_', '131072'],
+  ].map(([name, value]) => [name, process.env[name] ?? value]),
+);
+
 export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(os.availableParallelism(), maxDefaultWorkers));
 }
@@ -63,10 +84,11 @@ export async function startServiceCluster(
   };
   const source = fileURLToPath(new URL('./service_worker.ts', import.meta.url));
   const bundle = await workerBundle(source);
+  // The primary's own options come last, so that they win.
   cluster.setupPrimary(
     bundle === null
-      ? { exec: source, silent: false }
-      : { exec: bundle, execArgv: plainExecArgv(process.execArgv), silent: false },
+      ? { exec: source, execArgv: [...workerNodeOptions, ...process.execArgv], silent: false }
+      : { exec: bundle, execArgv: [...workerNodeOptions, ...plainExecArgv(process.execArgv)], silent: false },
   );
   const workerOptions: WorkerOptions = {
     port: connections.port,
@@ -80,7 +102,7 @@ export async function startServiceCluster(
 
   const fork = (): Promise<number> =>
     new Promise((resolve, reject) => {
-      const worker = cluster.fork({ [workerOptionsVariable]: JSON.stringify(workerOptions) });
+      const worker = cluster.fork({ ...workerAllocatorEnv, [workerOptionsVariable]: JSON.stringify(workerOptions) });
       workers.add(worker);
       let started = false;
       worker.on('message', (report: WorkerReport) => {

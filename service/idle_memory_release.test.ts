@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IdleMemoryRelease } from './idle_memory_release';
+
+const quietMs = 1000;
+const growthBytes = 8;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A release over a resident size the test sets, and how often it gave memory back. */
+function releaseOver(start: number) {
+  const state = { resident: start, releases: 0 };
+  const idle = new IdleMemoryRelease(
+    () => {
+      state.releases++;
+      state.resident = start;
+    },
+    { quietMs, growthBytes, resident: () => state.resident },
+  );
+  return { idle, state };
+}
+
+describe('memory given back once idle', () => {
+  it('gives back once no request was open for the quiet time after the process grew, and only once', () => {
+    const { idle, state } = releaseOver(100);
+    idle.requestOpened();
+    idle.requestOpened();
+    state.resident = 100 + growthBytes;
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs * 2);
+    expect(state.releases).toBe(0);
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs - 1);
+    expect(state.releases).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(state.releases).toBe(1);
+    // Another quiet spell without growth since gives nothing back.
+    idle.requestOpened();
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs * 2);
+    expect(state.releases).toBe(1);
+  });
+
+  it.each([
+    ['gives nothing back when the process grew by less than the threshold', growthBytes - 1, false],
+    ['gives back when it grew by the threshold', growthBytes, true],
+  ])('%s', (_, growth, gives) => {
+    const { idle, state } = releaseOver(100);
+    idle.requestOpened();
+    state.resident += growth;
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs);
+    expect(state.releases).toBe(gives ? 1 : 0);
+  });
+
+  it('waits the whole quiet time after the last request, also one that came while it waited', () => {
+    const { idle, state } = releaseOver(100);
+    state.resident += growthBytes;
+    idle.requestOpened();
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs / 2);
+    idle.requestOpened();
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs - 1);
+    expect(state.releases).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(state.releases).toBe(1);
+  });
+
+  it('gives nothing back once stopped', () => {
+    const { idle, state } = releaseOver(100);
+    state.resident += growthBytes;
+    idle.requestOpened();
+    idle.requestClosed();
+    idle.stop();
+    vi.advanceTimersByTime(quietMs * 2);
+    expect(state.releases).toBe(0);
+  });
+});
