@@ -18,8 +18,10 @@ const checkpointEveryMs = 200;
 
 /**
  * Workers when the setting is absent: one a core, at most this many. Writes take turns on the one
- * file, so more workers add memory (about 55 MB each) sooner than speed: measured here, 200 pushes at
- * once came back about as fast from 3 workers as from 8, and no slower on a loaded machine.
+ * file, so more workers add memory sooner than speed: measured here, 200 pushes at once came back
+ * about as fast from 3 workers as from 8, and no slower on a loaded machine. A worker holds about
+ * 55 MB resident at start, 45 MB of it Node's own code that the processes share (some 13 MB its
+ * proportional share), and about 75 MB (40 MB proportional) once idle after the sync bench's load.
  */
 export const maxDefaultWorkers = 3;
 
