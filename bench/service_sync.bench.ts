@@ -23,7 +23,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { coreList, pinThisProcess, splitCores } from './bench_cores';
 import { quantile } from './bench_figures';
-import { quietBeforeReleaseMs } from '../service/idle_memory_release';
+import { releasedAfterMs } from '../service/idle_memory_release';
 
 type Device = { device_id: string; device_key: string };
 
@@ -78,7 +78,7 @@ const memoryText = (memory: { proportional: number; resident: number }) =>
 
 /**
  * The service's memory once it has given back what the load made it take: read until it holds
- * still, from the moment its processes give memory back after the last answer on.
+ * still, from the moment its processes have given back all they give after the last answer on.
  */
 async function memoryOnceReleased(): Promise<{ memory: { proportional: number; resident: number }; afterMs: number }> {
   const from = performance.now();
@@ -89,8 +89,7 @@ async function memoryOnceReleased(): Promise<{ memory: { proportional: number; r
     const afterMs = performance.now() - from;
     const last = readings.slice(-3).map((reading) => reading.proportional);
     const still = last.length === 3 && Math.max(...last) - Math.min(...last) < 1;
-    if ((afterMs >= quietBeforeReleaseMs + 500 && still) || afterMs >= quietBeforeReleaseMs + 5000)
-      return { memory, afterMs };
+    if ((afterMs >= releasedAfterMs + 500 && still) || afterMs >= releasedAfterMs + 5000) return { memory, afterMs };
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }

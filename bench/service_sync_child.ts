@@ -80,16 +80,6 @@ for await (const line of createInterface({ input: process.stdin })) {
     const all = processes();
     const sum = (file: 'status' | 'smaps_rollup', field: string) =>
       all.reduce((total, pid) => total + procMb(pid, file, field), 0).toFixed(0);
-    if (process.env.SCRATCH_MEM)
-      console.error(
-        'PROCS ' +
-          all
-            .map(
-              (pid) =>
-                `${pid}:${readFileSync(`/proc/${pid}/comm`, 'utf8').trim()} pss ${procMb(pid, 'smaps_rollup', 'Pss').toFixed(0)} rss ${procMb(pid, 'status', 'VmRSS').toFixed(0)} anon ${procMb(pid, 'smaps_rollup', 'Anonymous').toFixed(0)}`,
-            )
-            .join(' | '),
-      );
     console.log(`memory ${sum('smaps_rollup', 'Pss')} ${sum('status', 'VmRSS')} ${sum('status', 'VmHWM')}`);
   }
 }

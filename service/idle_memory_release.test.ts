@@ -26,7 +26,7 @@ function releaseOver(start: number) {
 }
 
 describe('memory given back once idle', () => {
-  it('gives back once no request was open for the quiet time after the process grew, and only once', () => {
+  it('gives back once no request was open for the quiet time after the process grew, once more after the next, then no more', () => {
     const { idle, state } = releaseOver(100);
     idle.requestOpened();
     idle.requestOpened();
@@ -39,11 +39,29 @@ describe('memory given back once idle', () => {
     expect(state.releases).toBe(0);
     vi.advanceTimersByTime(1);
     expect(state.releases).toBe(1);
-    // Another quiet spell without growth since gives nothing back.
+    // Once more after the next quiet spell, and then not again without growth.
+    vi.advanceTimersByTime(quietMs);
+    expect(state.releases).toBe(2);
     idle.requestOpened();
     idle.requestClosed();
     vi.advanceTimersByTime(quietMs * 2);
+    expect(state.releases).toBe(2);
+  });
+
+  it('gives back the second time only after a whole quiet spell, also when a request came between', () => {
+    const { idle, state } = releaseOver(100);
+    state.resident += growthBytes;
+    idle.requestOpened();
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs);
     expect(state.releases).toBe(1);
+    vi.advanceTimersByTime(quietMs / 2);
+    idle.requestOpened();
+    idle.requestClosed();
+    vi.advanceTimersByTime(quietMs - 1);
+    expect(state.releases).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(state.releases).toBe(2);
   });
 
   it.each([
@@ -56,6 +74,7 @@ describe('memory given back once idle', () => {
     idle.requestClosed();
     vi.advanceTimersByTime(quietMs);
     expect(state.releases).toBe(gives ? 1 : 0);
+    idle.stop();
   });
 
   it('waits the whole quiet time after the last request, also one that came while it waited', () => {

@@ -1,10 +1,13 @@
 // A process keeps what a burst of requests made it take: V8 the heap it grew to, SQLite its page
 // cache. Once no request has been open for a while, and the process grew since it last gave memory
-// back, it gives back what it can (`release`), so that a service idle after a burst holds about
-// what it held before it.
+// back, it gives back what it can (`release`), and once more after the next quiet spell, since V8
+// hands its young generation back only at a collection after allocation has been low for some
+// seconds. A service idle after a burst so holds about what it held before it.
 
 /** How long no request is open before the process gives memory back. */
-export const quietBeforeReleaseMs = 1000;
+export const quietBeforeReleaseMs = 5000;
+/** How long after its last request a process that grew has given back all it gives. */
+export const releasedAfterMs = 2 * quietBeforeReleaseMs;
 
 export interface IdleReleaseOptions {
   readonly quietMs: number;
@@ -23,9 +26,12 @@ const defaultOptions: IdleReleaseOptions = {
 export class IdleMemoryRelease {
   private readonly options: IdleReleaseOptions;
   private open = 0;
-  private lastClosedAt = 0;
+  /** When the last request closed, or the last release ran. */
+  private quietSince = 0;
   private timer: NodeJS.Timeout | null = null;
   private residentAfterRelease: number;
+  /** The last release is to be followed by one more after the next quiet spell. */
+  private releaseAgain = false;
   private stopped = false;
 
   constructor(
@@ -42,7 +48,7 @@ export class IdleMemoryRelease {
 
   requestClosed(): void {
     this.open--;
-    this.lastClosedAt = performance.now();
+    this.quietSince = performance.now();
     // One timer at a time: a request closed meanwhile only moves the moment it looks again.
     if (this.open === 0 && this.timer === null) this.lookAfter(this.options.quietMs);
   }
@@ -62,14 +68,18 @@ export class IdleMemoryRelease {
   private whenQuiet(): void {
     this.timer = null;
     if (this.open > 0) return;
-    const quietFor = performance.now() - this.lastClosedAt;
+    const quietFor = performance.now() - this.quietSince;
     if (quietFor < this.options.quietMs) {
       this.lookAfter(this.options.quietMs - quietFor);
       return;
     }
-    if (this.options.resident() - this.residentAfterRelease < this.options.growthBytes) return;
+    const grown = this.options.resident() - this.residentAfterRelease >= this.options.growthBytes;
+    if (!grown && !this.releaseAgain) return;
     this.release();
     this.residentAfterRelease = this.options.resident();
+    this.releaseAgain = grown;
+    this.quietSince = performance.now();
+    if (this.releaseAgain) this.lookAfter(this.options.quietMs);
   }
 }
 

@@ -21,17 +21,13 @@ const checkpointEveryMs = 200;
  * file, so more workers add memory sooner than speed: measured here, 200 pushes at once came back
  * about as fast from 3 workers as from 8, and no slower on a loaded machine. A worker holds about
  * 55 MB resident at start, 45 MB of it Node's own code that the processes share (some 13 MB its
- * proportional share), and about 75 MB (40 MB proportional) once idle after the sync bench's load.
+ * proportional share), about 120 MB under the sync bench's load, and 65 MB (some 18 MB
+ * proportional) once it has given back what the load made it take.
  */
 export const maxDefaultWorkers = 3;
 
-/**
- * Node options of every worker: a young generation of at most 2 × 8 MB, which V8 otherwise grows to
- * 32 MB under a burst and keeps (measured here with 67 pushes at once in a process: 8 MB took about
- * 5% more CPU a push than 16, 4 MB 15%), and the full collections a worker runs once it is idle
- * after a burst.
- */
-const workerNodeOptions: readonly string[] = ['--max-semi-space-size=8', '--expose-gc'];
+/** Node options of every worker: the full collections a worker runs once it is idle after a burst. */
+const workerNodeOptions: readonly string[] = ['--expose-gc'];
 
 /**
  * glibc's allocator in every worker, unless set already: the sizes from which it maps large blocks
