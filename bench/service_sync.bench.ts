@@ -9,9 +9,9 @@
 // spends about an eighth of what the service does, so a quarter of the cores keeps each of its cores
 // no busier than one of the service's, and each push figure says how busy a core of either side was.
 // The service's memory is read idle at start and once it has given back what the load made it
-// take, as the proportional share of its processes (a page they share, such as Node's own code in
-// each worker, counted once) beside the sum of each one's resident memory, which counts such a page
-// in every process, and that sum's most under load.
+// take, as the sum of its processes' resident memory, which the goal is judged on, beside their
+// proportional share (a page they share, such as Node's own code in each worker, counted once
+// instead of in every process), and that sum's most under load.
 // Usage: service_sync.bench.ts [--workers N] [--clients N] [--client-cores N] (the service's default
 // workers for its cores; 4 clients; a quarter of the cores, 0 to share them).
 import { spawn } from 'node:child_process';
@@ -74,7 +74,7 @@ const service = {
 /** The goal for the service's memory while it answers nothing. */
 const idleGoalMb = 300;
 const memoryText = (memory: { proportional: number; resident: number }) =>
-  `${memory.proportional} MB proportional (${memory.resident} MB resident summed)`;
+  `${memory.resident} MB resident summed (${memory.proportional} MB proportional)`;
 
 /**
  * The service's memory once it has given back what the load made it take: read until it holds
@@ -87,7 +87,7 @@ async function memoryOnceReleased(): Promise<{ memory: { proportional: number; r
     const memory = await service.memoryMb();
     readings.push(memory);
     const afterMs = performance.now() - from;
-    const last = readings.slice(-3).map((reading) => reading.proportional);
+    const last = readings.slice(-3).map((reading) => reading.resident);
     const still = last.length === 3 && Math.max(...last) - Math.min(...last) < 1;
     if ((afterMs >= releasedAfterMs + 500 && still) || afterMs >= releasedAfterMs + 5000) return { memory, afterMs };
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -193,7 +193,7 @@ try {
     `the service's memory at start, idle (${processes})`,
     `≤ ${idleGoalMb} MB`,
     memoryText(idleAtStart),
-    idleAtStart.proportional <= idleGoalMb,
+    idleAtStart.resident <= idleGoalMb,
   );
   const devices: Device[] = [];
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
@@ -336,7 +336,7 @@ try {
     `the service's memory idle after the pushes and pulls (${processes}), ${(idle.afterMs / 1000).toFixed(1)} s after the last answer`,
     `≤ ${idleGoalMb} MB`,
     `${memoryText(idle.memory)}; right after the last answer ${memoryText(rightAfter)}; ${rightAfter.peak} MB resident summed at the most under load`,
-    idle.memory.proportional <= idleGoalMb,
+    idle.memory.resident <= idleGoalMb,
   );
   console.log(`machine load at the end ${machineLoad()}`);
 } finally {
