@@ -48,22 +48,6 @@ describe('memory given back once idle', () => {
     expect(state.releases).toBe(2);
   });
 
-  it('gives back the second time only after a whole quiet spell, also when a request came between', () => {
-    const { idle, state } = releaseOver(100);
-    state.resident += growthBytes;
-    idle.requestOpened();
-    idle.requestClosed();
-    vi.advanceTimersByTime(quietMs);
-    expect(state.releases).toBe(1);
-    vi.advanceTimersByTime(quietMs / 2);
-    idle.requestOpened();
-    idle.requestClosed();
-    vi.advanceTimersByTime(quietMs - 1);
-    expect(state.releases).toBe(1);
-    vi.advanceTimersByTime(1);
-    expect(state.releases).toBe(2);
-  });
-
   it.each([
     ['gives nothing back when the process grew by less than the threshold', growthBytes - 1, false],
     ['gives back when it grew by the threshold', growthBytes, true],
@@ -77,18 +61,23 @@ describe('memory given back once idle', () => {
     idle.stop();
   });
 
-  it('waits the whole quiet time after the last request, also one that came while it waited', () => {
+  it.each([
+    ['the first time', 0],
+    ['the second time', 1],
+  ])('gives back %s only after a whole quiet spell, also when a request came while it waited', (_, before) => {
     const { idle, state } = releaseOver(100);
     state.resident += growthBytes;
     idle.requestOpened();
     idle.requestClosed();
+    vi.advanceTimersByTime(before * quietMs);
+    expect(state.releases).toBe(before);
     vi.advanceTimersByTime(quietMs / 2);
     idle.requestOpened();
     idle.requestClosed();
     vi.advanceTimersByTime(quietMs - 1);
-    expect(state.releases).toBe(0);
+    expect(state.releases).toBe(before);
     vi.advanceTimersByTime(1);
-    expect(state.releases).toBe(1);
+    expect(state.releases).toBe(before + 1);
   });
 
   it('gives nothing back once stopped', () => {
