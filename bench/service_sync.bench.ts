@@ -8,6 +8,10 @@
 // so that the figures are not the client's queue for a core: while pushes are under way the client
 // spends about an eighth of what the service does, so a quarter of the cores keeps each of its cores
 // no busier than one of the service's, and each push figure says how busy a core of either side was.
+// The service's memory is read idle at start and once it has given back what the load made it
+// take, as the sum of its processes' resident memory, which the goal is judged on, beside their
+// proportional share (a page they share, such as Node's own code in each worker, counted once
+// instead of in every process), and that sum's most under load.
 // Usage: service_sync.bench.ts [--workers N] [--clients N] [--client-cores N] (the service's default
 // workers for its cores; 4 clients; a quarter of the cores, 0 to share them).
 import { spawn } from 'node:child_process';
@@ -19,6 +23,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { coreList, pinThisProcess, splitCores } from './bench_cores';
 import { quantile } from './bench_figures';
+import { releasedAfterMs } from '../service/idle_memory_release';
 
 type Device = { device_id: string; device_key: string };
 
@@ -53,18 +58,41 @@ const service = {
     child.stdin.write('cpu\n');
     return Number((await nextLine()).replace(/^cpu /, ''));
   },
-  /** Resident memory of the service's processes now and at the most so far, in MB. */
-  async memoryMb(): Promise<{ now: number; peak: number }> {
+  /**
+   * The service's processes' memory now, in MB: their proportional share (a page they share counted
+   * once), the sum of each one's resident memory, and that sum's most so far.
+   */
+  async memoryMb(): Promise<{ proportional: number; resident: number; peak: number }> {
     child.stdin.write('memory\n');
-    const [now, peak] = (await nextLine())
+    const [proportional, resident, peak] = (await nextLine())
       .replace(/^memory /, '')
       .split(' ')
       .map(Number);
-    return { now, peak };
+    return { proportional, resident, peak };
   },
 };
 /** The goal for the service's memory while it answers nothing. */
 const idleGoalMb = 300;
+const memoryText = (memory: { proportional: number; resident: number }) =>
+  `${memory.resident} MB resident summed (${memory.proportional} MB proportional)`;
+
+/**
+ * The service's memory once it has given back what the load made it take: read until it holds
+ * still, from the moment its processes have given back all they give after the last answer on.
+ */
+async function memoryOnceReleased(): Promise<{ memory: { proportional: number; resident: number }; afterMs: number }> {
+  const from = performance.now();
+  const readings: { proportional: number; resident: number }[] = [];
+  for (;;) {
+    const memory = await service.memoryMb();
+    readings.push(memory);
+    const afterMs = performance.now() - from;
+    const last = readings.slice(-3).map((reading) => reading.resident);
+    const still = last.length === 3 && Math.max(...last) - Math.min(...last) < 1;
+    if ((afterMs >= releasedAfterMs + 500 && still) || afterMs >= releasedAfterMs + 5000) return { memory, afterMs };
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
 
 // A worker thread takes no `--import` here: it registers tsx itself before loading the client.
 const clientStart = [
@@ -160,12 +188,12 @@ try {
       ? `service: ${processes} on cores ${coreList(split.service ?? [])}; ${clientCount} client threads on cores ${coreList(split.client ?? [])}; machine load ${machineLoad()}`
       : `service: ${processes}; ${clientCount} client threads on the same cores; machine load ${machineLoad()}`,
   );
-  const idleAtStart = (await service.memoryMb()).now;
+  const idleAtStart = await service.memoryMb();
   report(
     `the service's memory at start, idle (${processes})`,
     `≤ ${idleGoalMb} MB`,
-    `${idleAtStart} MB resident`,
-    idleAtStart <= idleGoalMb,
+    memoryText(idleAtStart),
+    idleAtStart.resident <= idleGoalMb,
   );
   const devices: Device[] = [];
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
@@ -302,12 +330,13 @@ try {
     `p50 ${quantile(beside, 0.5).toFixed(1)} ms, p99 ${quantile(beside, 0.99).toFixed(1)} ms`,
     quantile(beside, 0.99) <= 50,
   );
-  const afterLoad = await service.memoryMb();
+  const rightAfter = await service.memoryMb();
+  const idle = await memoryOnceReleased();
   report(
-    `the service's memory after the pushes and pulls, idle (${processes})`,
+    `the service's memory idle after the pushes and pulls (${processes}), ${(idle.afterMs / 1000).toFixed(1)} s after the last answer`,
     `≤ ${idleGoalMb} MB`,
-    `${afterLoad.now} MB resident, ${afterLoad.peak} MB at the most under load`,
-    afterLoad.now <= idleGoalMb,
+    `${memoryText(idle.memory)}; right after the last answer ${memoryText(rightAfter)}; ${rightAfter.peak} MB resident summed at the most under load`,
+    idle.memory.resident <= idleGoalMb,
   );
   console.log(`machine load at the end ${machineLoad()}`);
 } finally {

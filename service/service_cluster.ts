@@ -18,10 +18,29 @@ const checkpointEveryMs = 200;
 
 /**
  * Workers when the setting is absent: one a core, at most this many. Writes take turns on the one
- * file, so more workers add memory (about 55 MB each) sooner than speed: measured here, 200 pushes at
- * once came back about as fast from 3 workers as from 8, and no slower on a loaded machine.
+ * file, so more workers add memory sooner than speed: measured here, 200 pushes at once came back
+ * about as fast from 3 workers as from 8, and no slower on a loaded machine. A worker holds about
+ * 55 MB resident at start, 45 MB of it Node's own code that the processes share (some 13 MB its
+ * proportional share), about 120 MB under the sync bench's load, and 65 MB (some 18 MB
+ * proportional) once it has given back what the load made it take.
  */
 export const maxDefaultWorkers = 3;
+
+/** Node options of every worker: the full collections a worker runs once it is idle after a burst. */
+const workerNodeOptions: readonly string[] = ['--expose-gc'];
+
+/**
+ * glibc's allocator in every worker, unless set already: the sizes from which it maps large blocks
+ * apart and gives a free heap top back stay at its defaults (128 KB) instead of rising after the
+ * process frees a large block, which kept what a burst freed in the process (measured here: some
+ * 20 MB a worker after the sync bench).
+ */
+const workerAllocatorEnv: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    ['MALLOC_MMAP_THRESHOLD_', '131072'],
+    ['MALLOC_TRIM_THRESHOLD_', '131072'],
+  ].map(([name, value]) => [name, process.env[name] ?? value]),
+);
 
 export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(os.availableParallelism(), maxDefaultWorkers));
@@ -63,10 +82,11 @@ export async function startServiceCluster(
   };
   const source = fileURLToPath(new URL('./service_worker.ts', import.meta.url));
   const bundle = await workerBundle(source);
+  // The primary's own options come last, so that they win.
   cluster.setupPrimary(
     bundle === null
-      ? { exec: source, silent: false }
-      : { exec: bundle, execArgv: plainExecArgv(process.execArgv), silent: false },
+      ? { exec: source, execArgv: [...workerNodeOptions, ...process.execArgv], silent: false }
+      : { exec: bundle, execArgv: [...workerNodeOptions, ...plainExecArgv(process.execArgv)], silent: false },
   );
   const workerOptions: WorkerOptions = {
     port: connections.port,
@@ -80,7 +100,7 @@ export async function startServiceCluster(
 
   const fork = (): Promise<number> =>
     new Promise((resolve, reject) => {
-      const worker = cluster.fork({ [workerOptionsVariable]: JSON.stringify(workerOptions) });
+      const worker = cluster.fork({ ...workerAllocatorEnv, [workerOptionsVariable]: JSON.stringify(workerOptions) });
       workers.add(worker);
       let started = false;
       worker.on('message', (report: WorkerReport) => {

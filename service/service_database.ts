@@ -203,6 +203,11 @@ export class ServiceDatabase {
     this.db.pragma(`wal_autocheckpoint = ${fallbackCheckpointPages}`);
   }
 
+  /** Gives back the memory the connection holds beyond what it needs now (its page cache). */
+  releaseMemory(): void {
+    this.db.pragma('shrink_memory');
+  }
+
   /** Copies what the log holds into the file, as far as the readers let it, without waiting for any lock. */
   copyLogIntoFile(): void {
     this.db.pragma('wal_checkpoint(PASSIVE)');

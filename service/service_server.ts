@@ -27,6 +27,7 @@ import type { Endpoint, EndpointCall, ServedPicture } from './routes/endpoint';
 import { openLookupRoutes } from './routes/open_lookup_routes';
 import { playlistRoutes } from './routes/playlist_routes';
 import { syncRoutes } from './routes/sync_route';
+import { collectGarbage, IdleMemoryRelease } from './idle_memory_release';
 import { ScriptedReplies, type ScriptedReply } from './scripted_replies';
 import { ServiceDatabase, type ServiceDevice } from './service_database';
 import { ReceivedLog, type ReceivedRequest } from './received_log';
@@ -74,7 +75,10 @@ export interface RunningService {
   readonly port: number;
   /** Replies that tests set for an endpoint, used once each before the real answer. */
   readonly scripted: ScriptedReplies;
-  /** The latest requests that were answered or scripted (up to 1,000 and a few MB of bodies), oldest first. */
+  /**
+   * The latest requests that were answered or scripted (up to 1,000 and a few MB of bodies), oldest
+   * first; none in a cluster worker.
+   */
   readonly received: ReceivedRequest[];
   /** Writes an order row on the account of the device, as the service's own components do. */
   putOrder(deviceId: string, row: Readonly<Record<string, unknown>>): boolean;
@@ -107,7 +111,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const bind = options.bind ?? defaultServiceBind;
   const db = new ServiceDatabase(options.dataDir, options.now ?? Date.now, options.linkCodeLifetimeMs);
   const scripted = new ScriptedReplies();
-  const received = new ReceivedLog();
+  // A cluster worker's requests are read by nobody: it keeps none, which would hold megabytes of bodies.
+  const received = options.clusterWorker === true ? null : new ReceivedLog();
   const throttles = new ServiceThrottles((name, limit) => db.rateLimiter(name, limit), options.limits);
   const budget = new BodyBudget(bodyBudgetBytes);
 
@@ -136,13 +141,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     };
     const script = scripted.take(url.pathname, fields.action);
     if (script !== undefined) {
-      received.push(request, bytes);
+      received?.push(request, bytes);
       return sendScripted(res, script);
     }
     const device = endpoint.open
       ? undefined
       : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields, req);
-    received.push(request, bytes);
+    received?.push(request, bytes);
     const call: EndpointCall = {
       db,
       fields,
@@ -159,7 +164,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     sendJson(res, 200, endpoint.concurrent === true ? await answer() : await db.writing(answer));
   };
 
+  const idle = new IdleMemoryRelease(() => {
+    db.releaseMemory();
+    collectGarbage();
+  });
   const server = createServer(quietServerOptions(), (req, res) => {
+    idle.requestOpened();
+    res.once('close', () => idle.requestClosed());
     handle(req, res).catch((error: unknown) => {
       // A refused body is not read on: the connection closes after the answer.
       if (!req.complete) res.shouldKeepAlive = false;
@@ -189,11 +200,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url: `http://${host}:${port}`,
     port,
     scripted,
-    received: received.entries,
+    received: received?.entries ?? [],
     putOrder: (deviceId, row) => db.putOrder(deviceId, row),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         stopTaking?.();
+        idle.stop();
         server.close(() => resolve());
         server.closeAllConnections();
       }).then(() => db.close());

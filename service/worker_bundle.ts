@@ -13,18 +13,7 @@ export const workerBundleDir = join(projectRoot, 'build', 'service');
 /** The worker module's bundle, made when missing; null when it cannot be made (the workers then run the sources). */
 export async function workerBundle(source: string): Promise<string | null> {
   try {
-    const { build } = await import('esbuild');
-    const result = await build({
-      absWorkingDir: projectRoot,
-      entryPoints: [source],
-      write: false,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      logLevel: 'silent',
-    });
+    const result = await bundled(source);
     const code = result.outputFiles[0].contents;
     const name = `service_worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`;
     const path = join(workerBundleDir, name);
@@ -39,6 +28,33 @@ export async function workerBundle(source: string): Promise<string | null> {
     // fallback: the workers run the sources through the primary's loader, with more memory each
     console.error(`SERVICE: the workers run from the sources: ${(error as Error).message}`);
     return null;
+  }
+}
+
+/** Bundles built at once in this process. */
+let building = 0;
+
+/**
+ * The worker module bundled in memory. esbuild's helper process, which would stay for the life of
+ * this one (some 25 MB), ends once no bundle is being built.
+ */
+async function bundled(source: string) {
+  const esbuild = await import('esbuild');
+  building++;
+  try {
+    return await esbuild.build({
+      absWorkingDir: projectRoot,
+      entryPoints: [source],
+      write: false,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'silent',
+    });
+  } finally {
+    if (--building === 0) await esbuild.stop();
   }
 }
 
