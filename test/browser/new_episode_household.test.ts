@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../../service/service_server';
 import type { FakePanel } from '../fakes/fake_panel';
 import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
@@ -19,12 +19,13 @@ let service: RunningService;
 let a: Page;
 let b: Page;
 
-beforeAll(async () => {
+// Each walk starts on a household of its own: both TVs with the panel added, not yet linked.
+beforeEach(async () => {
   rig = await startNewepHousehold('zanvikor-newep-household-');
   ({ panel, catalogue, service, a, b } = rig);
 }, 180_000);
 
-afterAll(() => rig?.close());
+afterEach(() => rig?.close());
 
 const bodySays = (page: Page, words: string) =>
   waitFor(
@@ -43,16 +44,20 @@ const justChecked = 'Checked a moment ago';
 const checkNowOnA = (answers: readonly string[], shot: string) =>
   checkNowFromHub(a, answers, `newep_household_a_${shot}`, inboxesOfA);
 
-describe('new-episode alerts across a household', { shuffle: false }, () => {
-  it('links B to A through the link screen', async () => {
-    await climbToTopNav(a);
-    await openLinkScreen(a);
-    const pair = await shownPair(a);
-    expect(await linkTvWith(b, pair)).not.toBe('');
-    await leaveLinkScreen(a);
-  });
+/** B linked to A through A's link screen, which is left again. */
+async function linkBToA(): Promise<void> {
+  await climbToTopNav(a);
+  await openLinkScreen(a);
+  const pair = await shownPair(a);
+  expect(await linkTvWith(b, pair)).not.toBe('');
+  await leaveLinkScreen(a);
+}
+
+describe('new-episode alerts across a household', () => {
+  it('links B to A through the link screen', linkBToA);
 
   it("shows on B's bell the episode that A's Check now found", async () => {
+    await linkBToA();
     // A follows the series from its page.
     await pressNotifyOnFirstSeries(a);
     await bodySays(a, "You'll be notified about new episodes of Harbour Lights");
