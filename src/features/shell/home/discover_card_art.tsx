@@ -9,7 +9,7 @@ const shipped = import.meta.glob<string>('../../../assets/discover/*.webp', {
 });
 
 export function DiscoverCardArt({ name }: { readonly name: string }) {
-  const address = shipped[`../../${name}`] ?? null;
+  const address = shipped[`../../../${name}`] ?? null;
   const [failed, setFailed] = useState<string | null>(null);
   if (address === null || failed === address) return null;
   return (
