@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ReceivedRequest } from '../../service/received_log';
 import { type RunningService, startService } from '../../service/service_server';
-import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
+import { lineIdOfLogin } from '../../src/data/repositories/private_playlist_host';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import type { MediaFixtureServer } from '../fakes/media_fixture_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
@@ -60,21 +60,8 @@ const deviceB = (list: string, beforeLive?: (page: Page) => Promise<void>) =>
 
 describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice once device A watches on the line", async () => {
-    // Device A holds the same provider list.
-    const address = `${lists.url}${panelList}`;
-    await deviceA.db.playlistQueries.upsertPlaylist({
-      id: 'a-streams',
-      name: 'Streams',
-      type: 'm3u',
-      serverUrl: '127.0.0.1',
-      isActive: true,
-      createdAt: Date.now(),
-    });
-    await deviceA.secureStore.write(
-      playlistSecretKey('a-streams'),
-      JSON.stringify({ username: '', password: '', m3uUrl: address }),
-    );
-    const lineKey = await deviceA.playlists.lineKeyOf('a-streams');
+    // Device A holds the same provider list: its line is the panel login inside the list's address.
+    const lineKey = lineIdOfLogin(null, 'm3u', { m3uUrl: `${lists.url}${panelList}` })?.id;
     expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
     expect(await deviceA.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
 
