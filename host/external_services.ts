@@ -108,6 +108,14 @@ export const ExternalServices = {
     what: 'radio directory server',
     form: 'server',
   },
+  /** The server the speed test downloads from ("/__down?bytes="). */
+  speedTest: {
+    env: 'ZANVIKOR_SPEED_TEST',
+    fileKey: 'speedTest',
+    fallback: 'https://speed.cloudflare.com',
+    what: 'speed-test server',
+    form: 'server',
+  },
   /** The public podcast search service. */
   podcastSearch: {
     env: 'ZANVIKOR_PODCAST_SEARCH',

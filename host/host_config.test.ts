@@ -12,6 +12,7 @@ import {
   defaultTriviaService,
   defaultDictionaryService,
   defaultFactsService,
+  defaultSpeedTest,
   defaultVideoThumbs,
   type HostConfigInput,
   loadHostConfig,
@@ -123,6 +124,7 @@ describe('loadHostConfig', () => {
   it.each([
     ['dictionaryService', 'ZANVIKOR_DICTIONARY_SERVICE', defaultDictionaryService, 'dictionary service'],
     ['factsService', 'ZANVIKOR_FACTS_SERVICE', defaultFactsService, 'facts service'],
+    ['speedTest', 'ZANVIKOR_SPEED_TEST', defaultSpeedTest, 'speed-test server'],
   ] as const)(
     'takes the %s from the environment or the file, with the public one by default',
     (key, variable, fallback, what) => {

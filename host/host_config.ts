@@ -27,6 +27,7 @@ export const defaultNasaApod = ExternalServices.nasaApod.fallback;
 export const defaultSportsResults = ExternalServices.sportsResults.fallback;
 export const defaultDictionaryService = ExternalServices.dictionaryService.fallback;
 export const defaultFactsService = ExternalServices.factsService.fallback;
+export const defaultSpeedTest = ExternalServices.speedTest.fallback;
 
 /**
  * The outside services (see external_services.ts) come from their variable, else their key in the

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../service/service_server';
 import { PendingDeletions } from '../src/data/pending_deletions';
 import type { FavouriteContentType } from '../src/data/repositories/favourites_repository';
@@ -30,11 +30,19 @@ const login = JSON.stringify({
   m3uUrl: 'http://provider.test/get.php?username=ann&password=pw',
 });
 
+let pairs = 0;
+
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-sync-'));
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
-  a = await startSyncingDevice({ dataDir: join(root, 'a'), service });
-  b = await startSyncingDevice({ dataDir: join(root, 'b'), service });
+}, 60_000);
+
+// Each test has two devices of an account of their own.
+beforeEach(async () => {
+  service.scripted.clear();
+  pairs += 1;
+  a = await startSyncingDevice({ dataDir: join(root, `a-${pairs}`), service });
+  b = await startSyncingDevice({ dataDir: join(root, `b-${pairs}`), service });
   // A adds a playlist and sends it to its account; B links with A and gets it from the account.
   await a.db.playlistQueries.upsertPlaylist({
     id: pa,
@@ -53,9 +61,12 @@ beforeAll(async () => {
   pb = onB[0].id;
 }, 60_000);
 
-afterAll(async () => {
+afterEach(async () => {
   await stopInstance(a);
   await stopInstance(b);
+});
+
+afterAll(async () => {
   await service?.close();
   await rm(root, { recursive: true, force: true });
 });
@@ -71,8 +82,7 @@ async function settle(): Promise<void> {
 const favouriteIds = async (device: SyncingDevice, kind: FavouriteContentType = 'channel') =>
   (await device.db.favouriteQueries.favouritesFor('default', kind)).map((row) => row.contentId);
 
-// The walks share their hosts and pages and go on from where the one before ended.
-describe('cross-device sync between two hosts', { shuffle: false }, () => {
+describe('cross-device sync between two hosts', () => {
   it('carries favourites both ways, converges after concurrent edits, and removes only by tombstone', async () => {
     await a.favourites.add({ contentType: 'channel', contentId: 'c1', playlistId: pa, title: 'One' });
     await b.favourites.add({ contentType: 'channel', contentId: 'c2', playlistId: pb, title: 'Two' });
@@ -129,7 +139,9 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
     const onA = await a.groups.createGroup('channel', 'Rugby');
     await a.groups.addMember({ groupId: onA, contentId: 'r1', playlistId: pa });
     await settle();
-    expect(await b.db.mediaGroupQueries.mediaGroupsFor('default', 'channel')).toHaveLength(2);
+    expect((await b.db.mediaGroupQueries.mediaGroupsFor('default', 'channel')).map((group) => group.name)).toEqual([
+      'Rugby',
+    ]);
     // What the service holds for the account, as a fresh pull reads it.
     const state = await b.account.crossDevice.syncPullState();
     const rugby = (state?.groups ?? []).filter((group) => String(group.name).trim().toLowerCase() === 'rugby');

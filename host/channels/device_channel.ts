@@ -30,7 +30,7 @@ interface DeviceFacts {
  * answers "onlineService": the service address the host was given, or null; `shortsEmbed` answers
  * "shortsEmbed" and `videoThumbs` "videoThumbs" likewise, and `outsideServices` the servers of the
  * outside services under their own names ("radioDirectory", "podcastSearch", "triviaService", "nasaApod",
- * "sportsResults", "dictionaryService", "factsService"), "newsFeeds" the news feed addresses by outlet
+ * "sportsResults", "dictionaryService", "factsService", "speedTest"), "newsFeeds" the news feed addresses by outlet
  * name, and the user's NASA API key as "nasaApiKey".
  */
 export function registerDeviceChannel(
@@ -50,6 +50,7 @@ export function registerDeviceChannel(
     readonly sportsResults?: string;
     readonly dictionaryService?: string;
     readonly factsService?: string;
+    readonly speedTest?: string;
   } = {},
   hostStart: HostStart = { afterCrash: false, resume: true },
 ): void {
@@ -73,6 +74,7 @@ export function registerDeviceChannel(
     sportsResults: () => outsideServices.sportsResults ?? null,
     dictionaryService: () => outsideServices.dictionaryService ?? null,
     factsService: () => outsideServices.factsService ?? null,
+    speedTest: () => outsideServices.speedTest ?? null,
     // Whether this start follows a crash, and whether it left resumable work alone (a crash loop).
     hostStart: () => ({ afterCrash: hostStart.afterCrash, resumed: hostStart.resume }),
     getDeviceInfo: () =>

@@ -4,7 +4,8 @@ import { OnlineRepositoryRig } from '../data/repositories/fixtures/online_reposi
 import { heartbeatPath } from '../data/repositories/heartbeat';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
 import { playlistSecretKey, XtreamCreds } from '../data/repositories/xtream_creds';
-import { type SpeedResult, speedTestServiceProvider, type SpeedTestService } from '../data/sources/speed_test';
+import type { SpeedResult } from '../data/sources/speed_test';
+import { type SpeedTest, speedTestServiceProvider } from './speed_test_provider';
 import { AsyncValue, ProviderContainer, type Subscribable } from '../platform/providers';
 import { until } from '../../test/fakes/test_waits';
 import { connStatsProvider } from './conn_stats';
@@ -50,7 +51,7 @@ describe('the heartbeat', () => {
         return () => {};
       },
     };
-    const speedTest = { measure: async () => options.speed ?? null } as unknown as SpeedTestService;
+    const speedTest: SpeedTest = { measure: async () => options.speed ?? null };
     const playlists = new PlaylistRepository(rig.db.playlistQueries, rig.store, {
       http: new NodeHttpClient(),
       clock: clock(),

@@ -4,7 +4,7 @@
 // skips and the seek bar, a chapter that breaks off at 12:34 and picks up there, chapters whose
 // addresses are no web addresses, and a feed that is no XML.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { carolId, chapterBytesPerSecond, type FakeAudiobooks, startFakeAudiobooks } from '../fakes/fake_audiobooks';
 import { screenshotPath } from './browser_harness';
 import { textContrast } from './contrast_steps';
@@ -26,6 +26,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await walk?.close();
   await books?.close();
+});
+
+// Each walk starts from the app's start, with every chapter's sound coming whole.
+beforeEach(async () => {
+  books.holdAt(carolId, 1, undefined);
+  await walk.restart();
 });
 
 const focused = () => focusedLabel(page);
@@ -64,24 +70,13 @@ async function focusTestId(id: string, keys: readonly string[] = ['ArrowDown', '
   expect(await focusedTestId(page)).toBe(id);
 }
 
-/**
- * Back, one screen at a time, out of each of these that is shown (the topmost first), so that a walk
- * starts from its screen whatever the one before it left.
- */
+/** Back, one screen at a time, out of each of these that is shown (the topmost first). */
 async function backOut(...testIds: readonly string[]): Promise<void> {
   for (const id of testIds) {
     if ((await page.$(`[data-testid="${id}"]`)) === null) continue;
     await press(page, 'Escape');
     await page.waitForSelector(`[data-testid="${id}"]`, { state: 'detached' });
   }
-}
-
-/** Back to the catalogue's first page, whatever a step before left open. */
-async function toCatalogue(): Promise<void> {
-  await backOut('audiobook-player', 'audiobook-detail');
-  if ((await page.evaluate(query)) === '') return;
-  await search(' ');
-  await until(`${query} === ''`);
 }
 
 /** From the search box or a card to the card of `title`, five cards a row. */
@@ -99,12 +94,46 @@ async function openBook(title: string): Promise<void> {
   await page.waitForSelector('[data-testid="audiobook-detail"]');
 }
 
-describe('the audiobooks with a remote', { shuffle: false }, () => {
+/** From the app's start: the audiobooks, from the home screen's discover row, on the catalogue's first page. */
+async function openAudiobooks(): Promise<void> {
+  await openDiscoverCard(page, 'audiobooks');
+  await page.waitForSelector('[data-testid="audiobook-card"]');
+}
+
+/** From the app's start: the chapters of A Christmas Carol, the first one focused. */
+async function openCarol(): Promise<void> {
+  await openAudiobooks();
+  await openBook('A Christmas Carol');
+  await page.waitForSelector('[data-testid="audiobook-chapter"]');
+  await pressUntil('ArrowDown', async () => (await focused()) === "Stave 1: Marley's Ghost", 'the first chapter', 4);
+}
+
+/** From the first chapter focused: Down to the chapter `title` at `index`, played. */
+async function playChapter(title: string, index: number): Promise<void> {
+  await pressUntil('ArrowDown', async () => (await focused()) === title, title, index);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="audiobook-player"]');
+  await playing(index);
+}
+
+/** From the player's buttons: along the seek bar to 12:00 or just past, each step a twentieth (40 s) on. */
+async function seekToTwelveMinutes(): Promise<void> {
+  await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'audiobook-seek', 'the seek bar', 3);
+  // Each step seeks on from where the bar stands; the next waits for it.
+  for (let i = 0; i < 20 && (await position()) < 718; i++) {
+    const at = await position();
+    await press(page, 'ArrowRight');
+    await until(`${seconds} >= ${at + 39}`);
+  }
+  await until(`${seconds} >= 718`);
+  expect(await position()).toBeLessThan(745);
+}
+
+describe('the audiobooks with a remote', () => {
   it('open from the home screen on the catalogue’s first page', async () => {
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await openDiscoverCard(page, 'audiobooks');
-    await page.waitForSelector('[data-testid="audiobook-card"]');
-    expect(books.queries[0]).toBe('?limit=240&offset=0');
+    const asked = books.queries.length;
+    await openAudiobooks();
+    expect(books.queries.slice(asked)[0]).toBe('?limit=240&offset=0');
     expect(await shownTitles()).toEqual([
       'A Christmas Carol',
       'Odd Chapters',
@@ -122,6 +151,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('searches, says when nothing or nothing readable is found, and shows the first page again for blanks', async () => {
+    await openAudiobooks();
     await search('dickens');
     await until(`${query} === 'dickens'`);
     await page.waitForSelector('[data-testid="audiobook-card"][aria-label="Great Expectations"]');
@@ -144,7 +174,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('opens a book with its names, meta line and chapters', async () => {
-    await toCatalogue();
+    await openAudiobooks();
     await openBook('A Christmas Carol');
     await page.waitForSelector('[data-testid="audiobook-chapter"]');
     expect(await page.textContent('[data-testid="audiobook-chapters-heading"]')).toBe('Chapters · 3');
@@ -163,15 +193,8 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('plays the chapters one after another and rests at the end of the last', async () => {
-    await pressUntil(
-      'ArrowDown',
-      async () => (await focused()) === 'Stave 2: The First of the Three Spirits',
-      'the second chapter',
-      1,
-    );
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="audiobook-player"]');
-    await playing(1);
+    await openCarol();
+    await playChapter('Stave 2: The First of the Three Spirits', 1);
     expect(await focusedTestId(page)).toBe('audio-toggle');
     await playing(2);
     expect(await page.textContent('[data-testid="audiobook-player-chapter-title"]')).toBe(
@@ -185,6 +208,10 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('goes back a chapter, skips by 30 s both ways and seeks along the bar', async () => {
+    // The last chapter played to its end.
+    await openCarol();
+    await playChapter('Stave 3: The Second of the Three Spirits', 2);
+    await until(`${player}?.dataset.state === 'ended'`, 40_000);
     // The first chapter's sound stops halfway through 12:34 and the connection hangs there.
     books.holdAt(carolId, 1, Math.round(754.5 * chapterBytesPerSecond));
     await focusTestId('audiobook-previous');
@@ -204,19 +231,17 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
     await pressUntil('ArrowLeft', async () => (await focusedTestId(page)) === 'audiobook-back30', 'replay 30', 3);
     await press(page, 'Enter');
     await until(`${seconds} < ${before + 15}`);
-    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'audiobook-seek', 'the seek bar', 3);
-    // Each step seeks a twentieth (40 s) on from where the bar stands; the next waits for it.
-    for (let i = 0; i < 18; i++) {
-      const at = await position();
-      await press(page, 'ArrowRight');
-      await until(`${seconds} >= ${at + 39}`);
-    }
-    await until(`${seconds} >= 718`);
-    expect(await position()).toBeLessThan(745);
+    await seekToTwelveMinutes();
     await page.screenshot({ path: screenshotPath('audiobook_player_seek') });
   });
 
   it('says so when the sound breaks off at 12:34, and Try again picks it up there', async () => {
+    // The first chapter, whose sound stops halfway through 12:34 and hangs there, played to 12:00 or so.
+    books.holdAt(carolId, 1, Math.round(754.5 * chapterBytesPerSecond));
+    await openCarol();
+    await playChapter("Stave 1: Marley's Ghost", 0);
+    await until(`document.querySelector('[data-testid="audiobook-total"]')?.textContent === '13:20'`);
+    await seekToTwelveMinutes();
     // Paused, the place stands while the skip is chosen: a skip to past 12:34 would ask for the rest
     // of the chapter, which comes whole, and the sound would play on.
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'audio-toggle', 'play/pause', 2);
@@ -250,7 +275,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('never plays a chapter whose address is no web address', async () => {
-    await toCatalogue();
+    await openAudiobooks();
     await openBook('Odd Chapters');
     await page.waitForSelector('[data-testid="audiobook-chapter"]');
     expect(
@@ -268,7 +293,7 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('says so for a feed that is no XML, with Try again', async () => {
-    await toCatalogue();
+    await openAudiobooks();
     await openBook('A Broken Feed');
     await page.waitForSelector('[data-testid="audiobooks-message"]');
     expect(await page.textContent('[data-testid="audiobooks-message"]')).toContain("Couldn't load chapters");
@@ -278,7 +303,6 @@ describe('the audiobooks with a remote', { shuffle: false }, () => {
   });
 
   it('open from the hub’s Free Features card too', async () => {
-    await backOut('audiobook-player', 'audiobook-detail', 'audiobooks-screen');
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top bar', 8);
     await pressUntil('ArrowRight', async () => (await focused()) === 'Hub', 'the Hub tab');
     await press(page, 'Enter');

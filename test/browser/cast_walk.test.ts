@@ -3,11 +3,11 @@
 // full-screen player; the top navigation's cast button opens the sheet, whose pause reaches the
 // receiver and whose Stop casting sends STOP and leaves the app playing here again.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeCastReceiver } from '../fakes/fake_cast_receiver';
 import { until } from '../fakes/test_waits';
 import { screenshotPath } from './browser_harness';
-import { type CastRig, startCastRig } from './cast_steps';
+import { type CastRig, connectFromSettings, startCastRig } from './cast_steps';
 import { textContrast } from './contrast_steps';
 import { focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus, waitRow } from './live_road_steps';
 import { focusRow, openSettingsPath } from './settings_steps';
@@ -16,19 +16,38 @@ let rig: CastRig;
 let page: Page;
 let receiver: FakeCastReceiver;
 
-beforeAll(async () => {
+// Each walk starts on an app of its own with the panel added, not yet connected to the receiver.
+beforeEach(async () => {
   rig = await startCastRig();
   ({ page, receiver } = rig);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await rig?.close();
 });
 
 const focused = (testId: string) =>
   waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);
 
-describe('casting on a 1080p TV', { shuffle: false }, () => {
+/** Connected from Settings, the first live channel handed to the receiver from the Live list. */
+async function handOverNews(): Promise<void> {
+  await connectFromSettings(page, receiver);
+  // Back from settings leaves the focus on the settings button: left along the bar to the first tab.
+  for (let i = 0; i < 16; i++) if (!(await pressAndAwaitMove(page, 'ArrowLeft'))) break;
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await openLiveRail(page, '1');
+  await waitRow(page, 0);
+  // The first Enter previews the channel here; the second asks for it full screen.
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-row-index="0"] [data-identity][data-selected]', { state: 'attached' });
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="app-snack"]:has-text("Playing on Living Room TV")');
+  await receiver.until(
+    () => receiver.loads.length === 1 && (receiver.fetchedBytes.get(receiver.loads[0]!.url) ?? 0) > 0,
+  );
+}
+
+describe('casting on a 1080p TV', () => {
   it('finds the receiver from the Network page and connects to it', async () => {
     await openSettingsPath(page, [['settings-row-network', 9]]);
     await focusRow(page, 'cast-relay-switch', 1);
@@ -52,25 +71,14 @@ describe('casting on a 1080p TV', { shuffle: false }, () => {
   });
 
   it('hands a live channel to the receiver instead of opening the player', async () => {
-    // Back from settings leaves the focus on the settings button: left along the bar to the first tab.
-    for (let i = 0; i < 16; i++) if (!(await pressAndAwaitMove(page, 'ArrowLeft'))) break;
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await openLiveRail(page, '1');
-    await waitRow(page, 0);
-    // The first Enter previews the channel here; the second asks for it full screen.
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-row-index="0"] [data-identity][data-selected]', { state: 'attached' });
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="app-snack"]:has-text("Playing on Living Room TV")');
-    await receiver.until(
-      () => receiver.loads.length === 1 && (receiver.fetchedBytes.get(receiver.loads[0]!.url) ?? 0) > 0,
-    );
+    await handOverNews();
     expect(receiver.loads[0]).toMatchObject({ contentType: 'video/mp2t', streamType: 'LIVE' });
     expect(await page.$('[data-testid="player-screen"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('cast_handed_over') });
   });
 
   it('opens the sheet from the cast button: pause reaches the receiver, Stop casting ends it', async () => {
+    await handOverNews();
     for (let i = 0; i < 6 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++)
       await press(page, 'Escape');
     for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-cast'; i++) {

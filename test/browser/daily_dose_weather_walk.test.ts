@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
 import { type RunningService, startService } from '../../service/service_server';
 import { FakeWordServices } from '../fakes/fake_word_services';
@@ -49,22 +49,32 @@ beforeAll(async () => {
       contentType: 'audio/x-mpegurl',
     },
   });
+  browser = await launchBrowser();
+});
+
+// Each walk starts on an app of its own with the playlist just added: no home city, adult content locked.
+beforeEach(async () => {
+  problems.length = 0;
+  service.scripted.clear();
   host = await startTestHost({
     device: { isTv: true, totalRamMb: 3072 },
     onlineService: service.url,
     dictionaryService: words.base,
     factsService: words.base,
   });
-  browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, locale: 'en-GB' });
   recordProblems(page, problems);
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Dose', `${lists.url}/dose.m3u`);
 });
 
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
+});
+
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
   await service?.close();
   await words?.close();
   await lists?.close();
@@ -118,8 +128,42 @@ const paneShows = (name: string) =>
     timeout: 15_000,
   });
 
-// The walks go on from where the one before left the page.
-describe('the weather, then the daily dose', { shuffle: false }, () => {
+/** From the shell: the weather from its Free Features card, the focus on the place `first`. */
+async function openWeather(first: string): Promise<void> {
+  await focusFeatureCard('weather');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="world-weather"]');
+  await waitFocus(page, `document.activeElement?.matches('${weatherPlace(first)}')`);
+}
+
+/** From the shell: the place `name` made the home city on the weather screen, and back on the shell. */
+async function makeHomeCity(name: string): Promise<void> {
+  await openWeather('London');
+  await pressUntil(
+    'ArrowDown',
+    () => page.evaluate((place) => document.activeElement?.matches(place) === true, weatherPlace(name)),
+    name,
+    6,
+  );
+  await press(page, 'ArrowRight');
+  await waitFocused('wx-home-pill');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="wx-home-pill"] [data-home="true"]');
+  await leaveToShell('world-weather');
+}
+
+/** From the shell: the adult content unlocked with the PIN in the parental settings, and back on the shell. */
+async function unlockAdult(): Promise<void> {
+  await openSettingsRows([
+    ['settings-row-account', 0],
+    ['settings-row-parental', 1],
+  ]);
+  await page.waitForSelector('[data-testid="settings-parental"]');
+  await unlockAdultWithPin(page, '0000');
+  await leaveSettings(page);
+}
+
+describe('the weather, then the daily dose', () => {
   it("open from Home's discover row, whose cards carry their artwork", async () => {
     for (const [card, screen] of [
       ['weather', 'world-weather'],
@@ -136,7 +180,7 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     expect(problems).toEqual([]);
   });
 
-  describe('the weather with a remote', { shuffle: false }, () => {
+  describe('the weather with a remote', () => {
     it('opens from its Free Features card with the device country’s places after the others’ none', async () => {
       await focusFeatureCard('weather');
       expect(await textContrast(page, '[data-slug="weather"]')).toBeGreaterThanOrEqual(4.5);
@@ -166,6 +210,7 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('shows each place the focus passes, with the forecast in one row of seven', async () => {
+      await openWeather('London');
       await press(page, 'ArrowDown', 'ArrowDown');
       await paneShows('Paris, France');
       expect(await text('[data-testid="wx-temp"]')).toBe('17°');
@@ -180,6 +225,9 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('makes a place the home city, which leads the rail the next time the screen opens', async () => {
+      await openWeather('London');
+      await press(page, 'ArrowDown', 'ArrowDown');
+      await paneShows('Paris, France');
       await press(page, 'ArrowDown');
       await paneShows('Oslo, Norway');
       expect(await text('[data-testid="wx-temp"]')).toBe('-4°');
@@ -214,6 +262,9 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('shows a failed forecast as unavailable, the rail staying usable', async () => {
+      await makeHomeCity('Oslo');
+      await openWeather('Oslo');
+      await paneShows('Oslo, Norway');
       await press(page, 'ArrowDown');
       await paneShows('London, United Kingdom');
       await press(page, 'ArrowDown');
@@ -230,6 +281,7 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('drops a reply that comes after its place was left', async () => {
+      await makeHomeCity('Oslo');
       await focusFeatureCard('weather');
       await press(page, 'Enter');
       await waitFocus(page, `document.activeElement?.matches('${weatherPlace('Oslo')}')`);
@@ -299,7 +351,7 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
   });
 
-  describe('the daily dose with a remote', { shuffle: false }, () => {
+  describe('the daily dose with a remote', () => {
     const tileSections = () =>
       page.$$eval('[data-testid^="dose-tile-"]', (els) => els.map((el) => el.getAttribute('data-testid')?.slice(10)));
 
@@ -321,6 +373,7 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('reveals an answer, and Next shows the next joke with it hidden again', async () => {
+      await openDailyDose();
       await press(page, 'ArrowRight');
       await waitFocused('dose-second');
       expect(await text('[data-testid="dose-second"]')).toBe('Reveal answer');
@@ -345,6 +398,17 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('switches sections as the focus moves down the rail: classic jokes, a party game, the word and a fact', async () => {
+      // The second kids joke shown, and the focus back on the kids tile.
+      await openDailyDose();
+      await press(page, 'ArrowRight');
+      await waitFocused('dose-second');
+      await press(page, 'Enter');
+      await waitFocused('dose-next');
+      await press(page, 'Enter');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="dose-counter"]')?.textContent === '2 / 24',
+      );
+      await pressUntil('ArrowLeft', async () => (await focusedTestId(page)) === 'dose-tile-kids', 'the kids tile', 3);
       await press(page, 'ArrowDown');
       await page.waitForSelector('[data-testid="daily-dose"][data-section="classic"]');
       expect(await text('[data-testid="dose-counter"]')).toBe('1 / 24');
@@ -380,13 +444,7 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('adds the adult jokes once adult content is unlocked', async () => {
-      await openSettingsRows([
-        ['settings-row-account', 0],
-        ['settings-row-parental', 1],
-      ]);
-      await page.waitForSelector('[data-testid="settings-parental"]');
-      await unlockAdultWithPin(page, '0000');
-      await leaveSettings(page);
+      await unlockAdult();
       await openDailyDose();
       expect(await tileSections()).toEqual(['kids', 'classic', 'adult', 'games', 'word', 'facts']);
       await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'dose-tile-adult', 'the adult tile', 3);
@@ -397,6 +455,8 @@ describe('the weather, then the daily dose', { shuffle: false }, () => {
     });
 
     it('never shows them on a kid profile', async () => {
+      // Adult content unlocked first: the kid profile keeps the adult jokes out all the same.
+      await unlockAdult();
       await openSettingsRows([['settings-row-account', 0]]);
       await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'settings-edit-profile', 'edit', 4);
       await press(page, 'Enter');

@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import type { Movie } from '../../src/data/models/movie';
 import { CatalogueIndexState, catalogueIndexState } from '../../src/features/screens/search/search_index_readiness';
@@ -42,24 +42,34 @@ let ann: AppInstance;
 let page: Page;
 let deviceB: string;
 const hosts: TestHost[] = [];
+let pairs = 0;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-shares-'));
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
   lists = await startFakeM3uServer({ '/list.m3u': { body: `${playlist}\n`, contentType: 'audio/x-mpegurl' } });
-  ann = await startAppInstance({ dataDir: join(root, 'ann'), service, log: () => {} });
+  browser = await launchBrowser();
+}, 180_000);
+
+// Each walk starts with accounts of its own: Ann's Kitchen TV, and B's TV on the Live tab's first row.
+beforeEach(async () => {
+  pairs += 1;
+  ann = await startAppInstance({ dataDir: join(root, `ann-${pairs}`), service, log: () => {} });
   await ann.account.friends.setFriendName('Ann');
   expect(await ann.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
-  browser = await launchBrowser();
   const b = await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`);
   page = b.page;
   deviceB = b.deviceId;
 }, 180_000);
 
+afterEach(async () => {
+  await page?.close();
+  await Promise.all(hosts.splice(0).map((host) => host.close()));
+  await stopInstance(ann);
+});
+
 afterAll(async () => {
   await browser?.close();
-  await Promise.all(hosts.map((host) => host.close()));
-  await stopInstance(ann);
   await lists?.close();
   await service?.close();
   await rm(root, { recursive: true, force: true });
@@ -107,8 +117,7 @@ const pulls = () =>
 /** Waits until the linked-devices page's sync button is idle again. */
 const syncIdle = () => page.waitForSelector('[data-testid="sync-now"]:has-text("Sync now")', { timeout: 30_000 });
 
-// The two walks share one page and both accounts' state: the second goes on from where the first ends.
-describe('friends and shares between two accounts', { shuffle: false }, () => {
+describe('friends and shares between two accounts', () => {
   it("adds a friend by code, pops up the friend's shares and opens them on B's own playlist", async () => {
     await goHome();
     const annProfile = await ann.account.friends.myFriendProfile();

@@ -2,7 +2,7 @@
 // (days, categories, channels, programmes, chips, a held row, the back arrow), and skipping one
 // occurrence of a repeat recording from the live guide asks first, walked with the remote.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
@@ -15,6 +15,7 @@ import {
   focusedRailKey,
   focusedTestId,
   focusLiveRailRow,
+  openLiveRail,
   press,
   pressAndAwaitMove,
   waitRail,
@@ -22,7 +23,7 @@ import {
 } from './live_road_steps';
 import { moveTo, waitFocused } from './recordings_steps';
 import { answerStandbyLater } from './standby_steps';
-import { downToProgramme, enterProgrammes } from './guide_steps';
+import { downToProgramme, enterProgrammes, remindFromLiveGuide } from './guide_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 4 }, (_, i) => ({
   name: `Tap ${i + 1}`,
@@ -56,18 +57,28 @@ beforeAll(async () => {
     '/taps.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
     '/taps.xml': { body: guideXml(programmes()), contentType: 'application/xml' },
   });
-  [host, browser] = await Promise.all([startTestHost({ device: { isTv: true, totalRamMb: 3072 } }), launchBrowser()]);
+  browser = await launchBrowser();
+});
+
+// Each walk starts on an app of its own with the playlist and its guide added, on the shell's top bar.
+beforeEach(async () => {
+  problems.length = 0;
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   page.setDefaultTimeout(10_000);
   await addM3uPlaylist(page, 'Taps', `${lists.url}/taps.m3u`, { guide: `${lists.url}/taps.xml` });
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+});
+
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
 });
 
 afterAll(async () => {
-  await page?.close();
   await browser?.close();
-  await host?.close();
   await lists?.close();
   await fixtures?.close();
 });
@@ -91,8 +102,7 @@ async function openGuide(fromList = false): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="guide-channel-name"]').length === 4);
 }
 
-// The walks share their hosts and pages and go on from where the one before ended.
-describe('the guides with a pointer', { shuffle: false }, () => {
+describe('the guides with a pointer', () => {
   it('answers taps on the live guide’s categories, channels, days, programmes, chips, a held row and the back arrow', async () => {
     await openGuide();
     await page.click('[data-testid="guide-category-row"]:has-text("Sport")');
@@ -145,7 +155,8 @@ describe('the guides with a pointer', { shuffle: false }, () => {
   });
 
   it('answers taps on one channel’s guide: a day, a row, a chip, a held row', async () => {
-    await page.waitForSelector('[data-live-screen]');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
     await page.click('[data-testid="live-rail-row"]:has([data-key="__all__"])');
     await page.waitForSelector('[data-testid="live-channel-row"]');
     await press(page, 'ArrowRight');
@@ -181,6 +192,7 @@ describe('the guides with a pointer', { shuffle: false }, () => {
   });
 
   it('asks before skipping one occurrence of a repeat recording, with the remote', async () => {
+    await openLiveRail(page, '__all__');
     await waitRow(page, 0);
     await openGuide(true);
     // The first channel's next programme: a repeat rule made from it through its repeat chip.
@@ -223,7 +235,8 @@ describe('the guides with a pointer', { shuffle: false }, () => {
   });
 
   it('opens the standalone guide from a reminder, and its category bar picks another category', async () => {
-    // The channel guide's reminder (Tap 1, News) is the first one coming up.
+    // A reminder on Tap 1 (News), set from the Live tab's guide.
+    await remindFromLiveGuide(page, 'Tap 1', 'Ch1 show 1');
     await page.waitForSelector('[data-live-screen]');
     await press(page, 'ArrowLeft');
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid="live-rail"]') != null);

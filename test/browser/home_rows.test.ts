@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { HistoryRepository } from '../../src/data/repositories/history_repository';
 import { ZanvikorhqApi } from '../../src/data/sources/zanvikorhq_api';
@@ -24,6 +24,7 @@ let panel: FakePanel;
 let service: RunningService;
 let serviceDir: string;
 let host: TestHost;
+let page: Page;
 const now = Date.now();
 
 const poster = (id: number) => `http://127.0.0.1:9/posters/${id}.jpg`;
@@ -63,6 +64,11 @@ beforeAll(async () => {
       ],
     },
   });
+  browser = await launchBrowser();
+});
+
+// Each walk starts on an app of its own, against a service of its own, with the panel added.
+beforeEach(async () => {
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-home-rows-'));
   // The operator's trending list, most watched first: 16 titles the playlist holds and one it does not.
   const trending = [
@@ -75,15 +81,21 @@ beforeAll(async () => {
   await writeFile(join(serviceDir, 'top10.json'), JSON.stringify({ titles: trending }));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  await page.goto(host.url);
+  await addPanelPlaylist(page, 'Rows panel', panel.url);
+});
+
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
+  await service?.close();
+  await rm(serviceDir, { recursive: true, force: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
-  await service?.close();
   await panel?.close();
-  await rm(serviceDir, { recursive: true, force: true });
 });
 
 const rankedTitles = (page: Page) =>
@@ -108,13 +120,8 @@ async function focusHeroAction(page: Page, label: string): Promise<void> {
   throw new Error(`the hero button ${label} never took focus`);
 }
 
-describe('the Home tab’s rows', { shuffle: false }, () => {
-  let page: Page;
-
+describe('the Home tab’s rows', () => {
   it('ranks the trending titles the playlist holds, 15 on the belt and the rest behind View All', async () => {
-    page = await browser.newPage({ viewport: { width: 960, height: 540 } });
-    await page.goto(host.url);
-    await addPanelPlaylist(page, 'Rows panel', panel.url);
     await page.waitForSelector('[data-testid="belt-top10"]', { timeout: 30_000 });
     const ranked = await waitFor(
       () => rankedTitles(page),
@@ -269,6 +276,5 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
       'the device’s rows gone',
     );
     await page.screenshot({ path: screenshotPath('home_hide_device') });
-    await page.close();
   });
 });

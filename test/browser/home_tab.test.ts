@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
@@ -138,30 +138,78 @@ beforeAll(async () => {
     }),
   );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
   await service?.close();
   await panel?.close();
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-// One walk on one page: each step starts from what the one before left (the playlist added, the
-// history written, a title removed), so the steps keep their order even when a run shuffles tests.
-describe('the Home tab', { shuffle: false }, () => {
-  let page: Page;
-  const consoleLines: string[] = [];
+let page: Page;
+const consoleLines: string[] = [];
 
+// Each walk starts on an app of its own with the panel just added, on the Home tab.
+beforeEach(async () => {
+  consoleLines.length = 0;
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(host.url);
+  await addPanelPlaylist(page, 'Home panel', panel.url);
+  await page.waitForSelector('[data-testid="home-screen"]');
+});
+
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
+});
+
+/** Part of Quiet Valley, then part of River Town's episode, each from its page; the seconds Quiet Valley offers to resume from. */
+async function watchTwoInPart(): Promise<number> {
+  const offered = await watchInPart(page, 'movies', 'Quiet Valley', 'movie-detail', 4);
+  await watchInPart(page, 'series', 'River Town', 'series-detail', 2);
+  return offered;
+}
+
+/** City News kept as a favourite channel from the Live tab, for the hero's live slide; the app then starts again. */
+async function favouriteCityNews(): Promise<void> {
+  await page.reload();
+  await openLiveRail(page, '__all__');
+  await favouriteLiveRow(page, 0);
+  // The sheet closes before the favourite is written: the app starts again once it is stored.
+  await waitFor(
+    () => withHostDatabase(host, async (db) => (await new FavouritesRepository(db).ordered('channel')).length),
+    (stored) => stored === 1,
+    'City News stored as a favourite',
+  );
+  await page.reload();
+}
+
+/**
+ * Once the catalogue's search index is built (a while after the app's first start), the app started
+ * again, which finds the cinema films in it: the `count` belts shown with the cinema belt among them.
+ */
+async function restartWithCinemaBelt(count: number): Promise<void> {
+  await waitFor(
+    async () => consoleLines.some((line) => /^SEARCHINDEX \S+ (built in|ready)/.test(line)),
+    (built) => built,
+    'the search index built',
+    60_000,
+  );
+  await page.reload();
+  await waitFor(
+    () => beltOrder(page),
+    (shown) => shown.includes('cinema') && shown.length === count,
+    `${count} belts with the cinema belt`,
+    60_000,
+  );
+}
+
+describe('the Home tab', () => {
   it('shows the hero and the belts in order for a fresh panel, adult titles left out', async () => {
-    page = await browser.newPage({ viewport: { width: 960, height: 540 } });
-    page.on('console', (message) => consoleLines.push(message.text()));
-    await page.goto(host.url);
-    await addPanelPlaylist(page, 'Home panel', panel.url);
-    await page.waitForSelector('[data-testid="home-screen"]');
     await waitFor(
       () => beltOrder(page),
       (order) => order.includes('movies') && order.includes('series'),
@@ -176,19 +224,8 @@ describe('the Home tab', { shuffle: false }, () => {
 
   it('leads continue watching with the episode and the movie watched in part, and resumes each', async () => {
     // Watched as a user would: part of the movie, then part of the episode, each from its page.
-    const offered = await watchInPart(page, 'movies', 'Quiet Valley', 'movie-detail', 4);
-    await watchInPart(page, 'series', 'River Town', 'series-detail', 2);
-    // City News kept as a favourite channel, for the hero's live slide.
-    await page.reload();
-    await openLiveRail(page, '__all__');
-    await favouriteLiveRow(page, 0);
-    // The sheet closes before the favourite is written: the app starts again once it is stored.
-    await waitFor(
-      () => withHostDatabase(host, async (db) => (await new FavouritesRepository(db).ordered('channel')).length),
-      (stored) => stored === 1,
-      'City News stored as a favourite',
-    );
-    await page.reload();
+    const offered = await watchTwoInPart();
+    await favouriteCityNews();
     await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 20_000 });
     // The cinema belt shows once its feed answers, which may come after the other belts.
     // The cinema belt waits for the catalogue's search index, which the app builds a while after it starts.
@@ -223,6 +260,14 @@ describe('the Home tab', { shuffle: false }, () => {
   });
 
   it('removes a title from the manage screen', async () => {
+    await watchTwoInPart();
+    await page.reload();
+    await waitFor(
+      () => cardTitles(page, 'continue_watching'),
+      (titles) => titles.length === 2,
+      'both titles in continue watching',
+      20_000,
+    );
     await focusBelt(page, 'belt-continue_watching');
     await pressUntil(
       page,
@@ -262,6 +307,8 @@ describe('the Home tab', { shuffle: false }, () => {
   });
 
   it('shows the live channel with the programme on now, and only owned cinema films', async () => {
+    await favouriteCityNews();
+    await restartWithCinemaBelt(3);
     const titles = await waitFor(
       () => heroTitles(page),
       (shown) => shown.includes('City News') && shown.includes('Dune: Part Two (2024)'),
@@ -290,6 +337,8 @@ describe('the Home tab', { shuffle: false }, () => {
   });
 
   it('keeps a belt order saved in the settings when the app starts again', async () => {
+    await watchInPart(page, 'movies', 'Quiet Valley', 'movie-detail', 4);
+    await restartWithCinemaBelt(4);
     await page.reload();
     await openSettingsPath(page, [
       ['settings-row-appearance', 8],
@@ -321,12 +370,9 @@ describe('the Home tab', { shuffle: false }, () => {
     );
     expect(await beltOrder(page)).toEqual(saved);
     await page.screenshot({ path: screenshotPath('home_saved_order') });
-    await page.close();
   });
 
   it("shows a film put on My List in Home's My List belt, whose View All opens the whole list", async () => {
-    page = await browser.newPage({ viewport: { width: 960, height: 540 } });
-    await page.goto(host.url);
     await focusCard(page, 'movies', 'Harbour Lights');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="movie-detail"][data-title="Harbour Lights"]');
@@ -355,6 +401,5 @@ describe('the Home tab', { shuffle: false }, () => {
     );
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="watchlist-screen"]', { state: 'detached' });
-    await page.close();
   });
 });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { decodeEnvelope, proxyHeaders } from '../../src/platform/http/proxy_envelope';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ReceivedRequest, type RunningService, startService } from '../../service/service_server';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
@@ -101,13 +101,21 @@ beforeAll(async () => {
   await writeFile(join(root, 'top10.json'), JSON.stringify({ titles: movies.map((movie) => movie.name) }));
   service = await startService({ port: 0, dataDir: root, log: () => {} });
   browser = await launchBrowser();
+}, 180_000);
+
+// Each walk starts with two TVs of their own, each with the panel signed in, not yet linked.
+beforeEach(async () => {
   a = await startTv('Home panel');
   b = await startTv('Living room panel');
 }, 180_000);
 
+afterEach(async () => {
+  await Promise.all([a, b].map((tv) => tv?.page.close()));
+  await Promise.all(hosts.splice(0).map((host) => host.close()));
+});
+
 afterAll(async () => {
   await browser?.close();
-  await Promise.all(hosts.map((host) => host.close()));
   await lists?.close();
   await panel?.close();
   await service?.close();
@@ -307,58 +315,96 @@ async function leaveHub(tv: Tv): Promise<void> {
   await tv.page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
 }
 
-describe('two TVs of one household', { shuffle: false }, () => {
+/** B types the code and PIN A shows; both TVs then make their first passes after the link. */
+async function linkTvs(): Promise<void> {
+  await climbToTopNav(a.page);
+  await openLinkScreen(a.page);
+  const pair = await shownPair(a.page);
+  await a.page.screenshot({ path: screenshotPath('household_a_pair') });
+  await leaveLinkScreen(a.page);
+
+  await climbToTopNav(b.page);
+  await openLinkScreen(b.page);
+  expect(await claimPair(b.page, pair)).toMatch(/^Linked to /);
+  await b.page.waitForSelector(`[data-testid="linked-${a.deviceId}"]`);
+  await b.page.screenshot({ path: screenshotPath('household_b_linked') });
+  await leaveLinkScreen(b.page);
+
+  // The next passes after the link: both panels stay one playlist each.
+  const linked = mark();
+  for (const tv of [a, b]) await passTime(tv, 45_000);
+  await until(
+    () => syncCalls(b, 'pull', linked).length > 0 && syncCalls(a, 'pull', linked).length > 0,
+    'the passes after the link',
+    passBound,
+  );
+}
+
+/**
+ * On A, from the shell: City News favourited and Coast Sport put in a new group "Kitchen" from the
+ * Live list's channel sheets; answers the place in the log after the push that carries the group.
+ */
+async function favouriteAndGroupOnA(): Promise<number> {
+  await climbToTopNav(a.page);
+  await openLiveRail(a.page, '1');
+  await waitRow(a.page, 0);
+  await channelOption(a.page, 'channel-option-add-favourite');
+  await pressAndAwaitMove(a.page, 'ArrowDown');
+  await waitRow(a.page, 1);
+  await channelOption(a.page, 'channel-option-add-to-group');
+  await a.page.waitForSelector('[data-testid="add-to-group-sheet"]');
+  await waitFocus(a.page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
+  await press(a.page, 'Enter');
+  await a.page.waitForSelector('[data-testid="group-name-dialog"]');
+  // The new group is the last change: the push that carries it comes after this.
+  const since = mark();
+  await typeInto(a.page, ['group-name-field', 0], 'Kitchen', 0);
+  if ((await a.page.$('[data-testid="group-name-dialog"]')) !== null) {
+    await focusRow(a.page, 'group-name-ok', ['ArrowDown', 'ArrowRight']);
+    await press(a.page, 'Enter');
+  }
+  await a.page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
+  await a.page.screenshot({ path: screenshotPath('household_a_grouped') });
+  if ((await a.page.$('[data-testid="add-to-group-sheet"]')) !== null) await press(a.page, 'Escape');
+  await a.page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
+  return pushFromA(since);
+}
+
+/** Linked, with A's favourite City News and its group "Kitchen" pulled by B and shown in B's hub, which is left again. */
+async function linkedWithFavouriteAndGroup(): Promise<void> {
+  await linkTvs();
+  await nextTick(b, await favouriteAndGroupOnA());
+  await hubOn(b, { live: ['City News'], group: 'Kitchen' });
+  await leaveHub(b);
+}
+
+/** A removes its favourite City News from the Live list's channel sheet, and B applies the removal. */
+async function removeFavouriteOnA(): Promise<void> {
+  await showHome(a);
+  await openLiveRail(a.page, '1');
+  await waitRow(a.page, 0);
+  const since = mark();
+  const seenOnB = b.lines.length;
+  await channelOption(a.page, 'channel-option-remove-favourite');
+  await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+  await nextTick(b, await pushFromA(since));
+  // B takes removals at the start of a pass: when the pass that pulled had begun before A's push, the next one does.
+  const applied = () => b.lines.slice(seenOnB).some((line) => /^XSYNC deletions applied — [1-9]/.test(line));
+  if (!applied()) await passTime(b, 45_000);
+  await until(applied, "A's removal applied on B", passBound);
+}
+
+describe('two TVs of one household', () => {
   it('links by code and PIN: each keeps its one playlist of the shared panel', async () => {
-    await climbToTopNav(a.page);
-    await openLinkScreen(a.page);
-    const pair = await shownPair(a.page);
-    await a.page.screenshot({ path: screenshotPath('household_a_pair') });
-    await leaveLinkScreen(a.page);
-
-    await climbToTopNav(b.page);
-    await openLinkScreen(b.page);
-    expect(await claimPair(b.page, pair)).toMatch(/^Linked to /);
-    await b.page.waitForSelector(`[data-testid="linked-${a.deviceId}"]`);
-    await b.page.screenshot({ path: screenshotPath('household_b_linked') });
-    await leaveLinkScreen(b.page);
-
-    // The next passes after the link: both panels stay one playlist each.
-    const linked = mark();
-    for (const tv of [a, b]) await passTime(tv, 45_000);
-    await until(
-      () => syncCalls(b, 'pull', linked).length > 0 && syncCalls(a, 'pull', linked).length > 0,
-      'the passes after the link',
-      passBound,
-    );
+    await linkTvs();
     // One playlist each, and its name is the household's: the first one published.
     expect(await playlistNames(a, 'Home panel')).toEqual(['Home panel']);
     expect(await playlistNames(b, 'Home panel')).toEqual(['Home panel']);
   }, 240_000);
 
   it("shows A's favourite channel and new group on B after one tick", async () => {
-    await climbToTopNav(a.page);
-    await openLiveRail(a.page, '1');
-    await waitRow(a.page, 0);
-    await channelOption(a.page, 'channel-option-add-favourite');
-    await pressAndAwaitMove(a.page, 'ArrowDown');
-    await waitRow(a.page, 1);
-    await channelOption(a.page, 'channel-option-add-to-group');
-    await a.page.waitForSelector('[data-testid="add-to-group-sheet"]');
-    await waitFocus(a.page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
-    await press(a.page, 'Enter');
-    await a.page.waitForSelector('[data-testid="group-name-dialog"]');
-    // The new group is the last change: the push that carries it comes after this.
-    const since = mark();
-    await typeInto(a.page, ['group-name-field', 0], 'Kitchen', 0);
-    if ((await a.page.$('[data-testid="group-name-dialog"]')) !== null) {
-      await focusRow(a.page, 'group-name-ok', ['ArrowDown', 'ArrowRight']);
-      await press(a.page, 'Enter');
-    }
-    await a.page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
-    await a.page.screenshot({ path: screenshotPath('household_a_grouped') });
-    if ((await a.page.$('[data-testid="add-to-group-sheet"]')) !== null) await press(a.page, 'Escape');
-    await a.page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
-    const pushedAt = await pushFromA(since);
+    await linkTvs();
+    const pushedAt = await favouriteAndGroupOnA();
 
     await nextTick(b, pushedAt);
     const hub = await hubOn(b, { live: ['City News'], group: 'Kitchen' });
@@ -367,6 +413,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await leaveHub(b);
   }, 240_000);
   it('brings a playlist A adds to B with the next tick, login and all', async () => {
+    await linkTvs();
     await climbToTopNav(a.page);
     await openSettingsPath(a.page, [
       ['settings-row-content', 1],
@@ -402,18 +449,8 @@ describe('two TVs of one household', { shuffle: false }, () => {
   }, 240_000);
 
   it("takes A's removal of a favourite to B with the next tick", async () => {
-    await showHome(a);
-    await openLiveRail(a.page, '1');
-    await waitRow(a.page, 0);
-    const since = mark();
-    const seenOnB = b.lines.length;
-    await channelOption(a.page, 'channel-option-remove-favourite');
-    await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
-    await nextTick(b, await pushFromA(since));
-    // B takes removals at the start of a pass: when the pass that pulled had begun before A's push, the next one does.
-    const applied = () => b.lines.slice(seenOnB).some((line) => /^XSYNC deletions applied — [1-9]/.test(line));
-    if (!applied()) await passTime(b, 45_000);
-    await until(applied, "A's removal applied on B", passBound);
+    await linkedWithFavouriteAndGroup();
+    await removeFavouriteOnA();
     const hub = await hubOn(b, { notLive: ['City News'], group: 'Kitchen' });
     expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
     await b.page.screenshot({ path: screenshotPath('household_b_hub_after_removal') });
@@ -421,6 +458,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
   }, 240_000);
 
   it('puts the film A adds to My List and half watches on B: My List and Continue Watching', async () => {
+    await linkTvs();
     await showHome(a);
     await focusBelt(a.page, 'belt-movies');
     await press(a.page, 'Enter');
@@ -467,6 +505,9 @@ describe('two TVs of one household', { shuffle: false }, () => {
   }, 240_000);
 
   it('converges edits made on both while B cannot reach the service, with nothing lost or doubled', async () => {
+    // A's favourite City News removed again, and its group "Kitchen" kept, on both TVs.
+    await linkedWithFavouriteAndGroup();
+    await removeFavouriteOnA();
     // B's way to the service is cut; the rest of B (its host, its playlists) goes on.
     const toService = (request: Request) => {
       const envelope = request.headers()[proxyHeaders.request];
@@ -522,6 +563,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
   }, 240_000);
 
   it('makes no pass while the household is idle: each tick reads the stamp and nothing more', async () => {
+    await linkTvs();
     const passCalls = (since: number) =>
       service.received
         .slice(since)
@@ -565,7 +607,11 @@ describe('two TVs of one household', { shuffle: false }, () => {
       await climbToTopNav(tv.page);
       return rows;
     };
-    // B's Live tab is in use before the change.
+    await linkTvs();
+    // B's Live tab is in use before the change, on the News list.
+    await climbToTopNav(b.page);
+    await openLiveRail(b.page, '1');
+    await waitRow(b.page, 0);
     expect((await liveRows(b)).some((row) => row.includes('Coast Sport'))).toBe(true);
     await climbToTopNav(a.page);
     const since = mark();

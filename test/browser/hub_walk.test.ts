@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { type FakeClipEmbed, startFakeClipEmbed } from '../fakes/fake_clip_embed';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
@@ -18,7 +18,7 @@ import { doubleUpWindowMs } from '../../src/features/shell/main_scaffold/shell_k
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { focusedAttr as hubFocusedAttr, focusedLabel as hubFocusedLabel, recordProblems } from './hub_steps';
-import { addM3uPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, press, pressAndAwaitMove, pressUntil as pressUntilOn } from './live_road_steps';
 
 let browser: Browser;
 let serviceDir: string;
@@ -54,6 +54,14 @@ beforeAll(async () => {
   await page.clock.install();
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Hub', `${lists.url}/hub.m3u`);
+});
+
+// Each walk starts from the app's start, with the service answering.
+beforeEach(async () => {
+  service.scripted.clear();
+  problems.length = 0;
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
 });
 
 afterAll(async () => {
@@ -98,28 +106,47 @@ async function leaveAndComeBack(): Promise<void> {
   }
 }
 
-// The walks go on from where the one before left the page.
-describe('the hub, the city cams and the hub offline, in this order', { shuffle: false }, () => {
-  describe('the Hub tab with a remote', { shuffle: false }, () => {
+/** From the app's start: the Hub tab, opened from the top bar once Home has drawn its discover row. */
+async function openHubTab(): Promise<void> {
+  // Home puts the focus on its first row once it has drawn; from there Up reaches the top bar.
+  await page.waitForSelector('[data-testid^="discover-card-"]').catch(async (error: Error) => {
+    const shown = await page.evaluate(() => ({
+      home: document.querySelector('[data-testid="home-screen"]') !== null,
+      extras: document.querySelector('[data-testid="free-extras"]')?.textContent?.slice(0, 200) ?? null,
+      text: (document.body.textContent ?? '').slice(0, 400),
+    }));
+    throw new Error(`Home's discover row never showed: ${JSON.stringify(shown)}; ${error.message}`);
+  });
+  await pressUntil(
+    'ArrowUp',
+    async () => (await page.$('[data-testid="top-nav-tab"][data-focused]')) !== null,
+    'the top bar',
+    8,
+  );
+  await pressUntil('ArrowRight', async () => (await focusedLabel()) === 'Hub', 'the Hub tab');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="hub-featured-card"]');
+}
+
+/** From the Hub tab's top bar: the hero's button, then down its left column to the Comedy card. */
+async function downToComedy(): Promise<void> {
+  await press(page, 'ArrowDown');
+  await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero button', 3);
+  await pressUntil('ArrowDown', async () => (await focusedAttr('data-slug')) === 'comedy', 'the Comedy card', 5);
+}
+
+/** From the Hub tab: the Comedy category opened, with a clip of its first collection focused. */
+async function openComedyClips(): Promise<void> {
+  await downToComedy();
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="hub-category"][data-slug="comedy"] [data-testid="hub-video-card"]');
+  await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'hub-video-card', 'the first clips', 3);
+}
+
+describe('the hub, the city cams and the hub offline', () => {
+  describe('the Hub tab with a remote', () => {
     it('shows the hero, the sections in order and the featured channels of known categories', async () => {
-      // Home puts the focus on its first row once it has drawn; from there Up reaches the top bar.
-      await page.waitForSelector('[data-testid^="discover-card-"]').catch(async (error: Error) => {
-        const shown = await page.evaluate(() => ({
-          home: document.querySelector('[data-testid="home-screen"]') !== null,
-          extras: document.querySelector('[data-testid="free-extras"]')?.textContent?.slice(0, 200) ?? null,
-          text: (document.body.textContent ?? '').slice(0, 400),
-        }));
-        throw new Error(`Home's discover row never showed: ${JSON.stringify(shown)}; ${error.message}`);
-      });
-      await pressUntil(
-        'ArrowUp',
-        async () => (await page.$('[data-testid="top-nav-tab"][data-focused]')) !== null,
-        'the top bar',
-        8,
-      );
-      await pressUntil('ArrowRight', async () => (await focusedLabel()) === 'Hub', 'the Hub tab');
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-testid="hub-featured-card"]');
+      await openHubTab();
       const sections = await page.$$eval('[data-testid="hub-section"]', (els) =>
         els.map((el) => [
           el.getAttribute('data-section'),
@@ -143,6 +170,7 @@ describe('the hub, the city cams and the hub offline, in this order', { shuffle:
     });
 
     it('steps the hero with Left and Right, holds it while focused and moves on 8 s after focus leaves', async () => {
+      await openHubTab();
       await press(page, 'ArrowDown');
       await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero button', 3);
       await until(
@@ -176,7 +204,8 @@ describe('the hub, the city cams and the hub offline, in this order', { shuffle:
     });
 
     it('opens a category with its banner and collections, and a collection that loads page 2 near its end', async () => {
-      await pressUntil('ArrowDown', async () => (await focusedAttr('data-slug')) === 'comedy', 'the Comedy card', 4);
+      await openHubTab();
+      await downToComedy();
       expect(await textContrast(page, '[data-slug="comedy"]')).toBeGreaterThanOrEqual(4.5);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="hub-category"][data-slug="comedy"] [data-testid="hub-video-card"]');
@@ -217,13 +246,12 @@ describe('the hub, the city cams and the hub offline, in this order', { shuffle:
     });
 
     it('plays a clip, pauses, seeks, picks it up again at 95 s, and Back returns to the same tile', async () => {
-      await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'hub-video-card', 'a video card', 3);
-      await pressUntil(
-        'ArrowLeft',
-        async () => (await focusedAttr('data-card-id')) === 'standup003',
-        'the third clip',
-        4,
-      );
+      await openHubTab();
+      await openComedyClips();
+      const onThird = async () => (await focusedAttr('data-card-id')) === 'standup003';
+      for (const key of ['ArrowRight', 'ArrowLeft'])
+        for (let i = 0; i < 5 && !(await onThird()); i++) if (!(await pressAndAwaitMove(page, key))) break;
+      await pressUntil('ArrowLeft', onThird, 'the third clip', 0);
       await press(page, 'Enter');
       await page.waitForSelector(
         '[data-testid="clip-player"][data-clip="standup003"][data-started="true"][data-playing="true"]',
@@ -280,7 +308,8 @@ describe('the hub, the city cams and the hub offline, in this order', { shuffle:
     });
 
     it('plays a live camera of the live cams category', async () => {
-      await press(page, 'Escape');
+      await openHubTab();
+      await downToComedy();
       await until(() => document.activeElement?.querySelector('[data-slug="comedy"]') != null);
       // One row at a time: two Ups within the double-press window would jump to the top bar.
       for (let i = 0; i < 3 && !['live_cams', 'news'].includes((await focusedAttr('data-slug')) ?? ''); i++) {
@@ -310,7 +339,7 @@ describe('the hub, the city cams and the hub offline, in this order', { shuffle:
     });
   });
 
-  describe('the city cams screen with a remote', { shuffle: false }, () => {
+  describe('the city cams screen with a remote', () => {
     it('shows a city’s cameras, refreshes a still every 30 s and plays a live camera', async () => {
       await pressUntil(
         'ArrowUp',
@@ -385,7 +414,7 @@ describe('the hub, the city cams and the hub offline, in this order', { shuffle:
     });
   });
 
-  describe('the Hub tab while the service is down', { shuffle: false }, () => {
+  describe('the Hub tab while the service is down', () => {
     it('says so and fills in by itself once a retry gets through, with no spinner left', async () => {
       const homeRails = () => service.received.filter((request) => request.path === '/api/hub.php').length;
       const before = homeRails();

@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ReceivedRequest } from '../../service/received_log';
 import { type RunningService, startService } from '../../service/service_server';
+import { lineIdOfLogin } from '../../src/data/repositories/private_playlist_host';
 import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import type { MediaFixtureServer } from '../fakes/media_fixture_server';
@@ -59,8 +60,16 @@ const lineQuestionsFrom = (deviceId: string) =>
 const deviceB = (list: string, beforeLive?: (page: Page) => Promise<void>) =>
   startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`, { beforeLive });
 
-/** Device A holds the same provider list, is named Kitchen TV, and answers its line's key. */
+/** Device A holds the same provider list (its line is the panel login inside the list's address) and is named Kitchen TV. */
 async function deviceAOnTheList(): Promise<string> {
+  const lineKey = lineIdOfLogin(null, 'm3u', { m3uUrl: `${lists.url}${panelList}` })?.id;
+  expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
+  expect(await deviceA.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
+  return lineKey ?? '';
+}
+
+/** Device A, the headless device, holds the same provider list as a playlist of its own, so its line can be asked about. */
+async function deviceAWithThePlaylist(): Promise<string> {
   const address = `${lists.url}${panelList}`;
   await deviceA.db.playlistQueries.upsertPlaylist({
     id: 'a-streams',
@@ -257,7 +266,7 @@ const whatShows = (page: Page) =>
 
 describe('a multi-view screen across two devices', () => {
   it('stands down when another device starts watching on its line, letting the connection go', async () => {
-    const lineKey = await deviceAOnTheList();
+    const lineKey = await deviceAWithThePlaylist();
     // A watches nothing, and no TV an earlier walk linked to A still holds the line.
     await deviceA.account.heartbeat({ playlist: 'a-streams' });
     await untilValue(

@@ -3,7 +3,7 @@
 // and a preview schedule row's actions (reminder, booking, cancel).
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
@@ -11,6 +11,7 @@ import {
   addPanelPlaylist,
   focusedTestId,
   focusLiveRailRow,
+  openLiveRail,
   press,
   pressAndAwaitMove,
   waitFocus,
@@ -62,18 +63,28 @@ beforeAll(async () => {
       },
     };
   });
-  [host, browser] = await Promise.all([startTestHost({ device: { isTv: true, totalRamMb: 3072 } }), launchBrowser()]);
+  browser = await launchBrowser();
+});
+
+// Each walk starts on an app of its own with the panel added, on the shell's top bar.
+beforeEach(async () => {
+  problems.length = 0;
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   page.setDefaultTimeout(10_000);
   await addPanelPlaylist(page, 'Panel', panel.url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+});
+
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
 });
 
 afterAll(async () => {
-  await page?.close();
   await browser?.close();
-  await host?.close();
   await panel?.close();
 });
 
@@ -86,12 +97,15 @@ async function moveTo(key: string, testId: string): Promise<void> {
 }
 const snack = (text: string) => page.waitForSelector(`[data-testid="app-snack"]:has-text(${JSON.stringify(text)})`);
 
-// The walks share their hosts and pages and go on from where the one before ended.
-describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
+/** From the shell: the Live tab, with the focus on its header's all-channels button. */
+async function openLiveTab(): Promise<void> {
+  await press(page, 'ArrowRight', 'Enter');
+  await focused('live-chip-all');
+}
+
+describe('the Live tab on a 1080p TV', () => {
   it("opens the guide-sources page from the picker's Add EPG, and Back returns to the tab", async () => {
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await press(page, 'ArrowRight', 'Enter');
-    await focused('live-chip-all');
+    await openLiveTab();
     await moveTo('ArrowLeft', 'live-playlist-box');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-picker-add-epg"]');
@@ -107,9 +121,6 @@ describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
   });
 
   it("hides a category from its sheet, and the sheet's manage row opens the live categories page", async () => {
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await press(page, 'ArrowLeft');
     await focusLiveRailRow(page, '2');
     await press(page, 'ContextMenu');
     await page.waitForSelector('[data-testid="category-options"]');
@@ -146,7 +157,7 @@ describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
   });
 
   it('sets and cancels a reminder and books and cancels a recording from a preview schedule row', async () => {
-    await press(page, 'Enter');
+    await openLiveRail(page, '1');
     await waitRow(page, 0);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-programme"]:has-text("Weather Hour")');
@@ -196,9 +207,7 @@ describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
   });
 
   it('shows the recordings in the tab in its recordings mode, and Back returns to all channels', async () => {
-    for (let i = 0; i < 6 && !/^live-(chip|mode)-/.test((await focusedTestId(page)) ?? ''); i++) {
-      await pressAndAwaitMove(page, (await focusedTestId(page)) === 'top-nav-tab' ? 'ArrowDown' : 'ArrowUp');
-    }
+    await openLiveTab();
     await moveTo('ArrowRight', 'live-mode-recordings');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-recordings"] [data-testid="recordings-screen"][data-embedded]');

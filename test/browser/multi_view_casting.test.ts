@@ -3,7 +3,7 @@
 // its player's Multi-view button asks to stop casting first: Cancel leaves the Live tab as it was,
 // "Stop casting" ends the cast and the studio opens with the channel on Screen 1.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeCastReceiver } from '../fakes/fake_cast_receiver';
 import { until } from '../fakes/test_waits';
 import { screenshotPath } from './browser_harness';
@@ -15,12 +15,18 @@ let rig: CastRig;
 let page: Page;
 let receiver: FakeCastReceiver;
 
-beforeAll(async () => {
+// Each walk starts on an app of its own, connected to the receiver from Settings, on the Live list.
+beforeEach(async () => {
   rig = await startCastRig();
   ({ page, receiver } = rig);
+  await connectFromSettings(page, receiver);
+  for (let i = 0; i < 16; i++) if (!(await pressAndAwaitMove(page, 'ArrowLeft'))) break;
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await openLiveRail(page, '1');
+  await waitRow(page, 0);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await rig?.close();
 });
 
@@ -55,13 +61,8 @@ async function askForMultiView(): Promise<void> {
   expect(await page.textContent('[data-testid="mv-confirm-ok"]')).toBe('Stop casting');
 }
 
-describe('multi-view while casting on a 1080p TV', { shuffle: false }, () => {
+describe('multi-view while casting on a 1080p TV', () => {
   it('offers no Multi-view control while a receiver is connected', async () => {
-    await connectFromSettings(page, receiver);
-    for (let i = 0; i < 16; i++) if (!(await pressAndAwaitMove(page, 'ArrowLeft'))) break;
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await openLiveRail(page, '1');
-    await waitRow(page, 0);
     await page.waitForSelector('[data-live-screen] [data-testid="live-preview-action"], [data-live-screen]');
     expect(await page.$('[data-testid="live-multiview"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('mv_cast_no_control') });
@@ -83,6 +84,7 @@ describe('multi-view while casting on a 1080p TV', { shuffle: false }, () => {
   });
 
   it('"Stop casting" ends the cast and opens the studio with the channel on Screen 1', async () => {
+    receiver.behaviour = 'failEveryLoad';
     await playHere('playing it here');
     await askForMultiView();
     await press(page, 'ArrowRight');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../../service/service_server';
 import type { FakePanel } from '../fakes/fake_panel';
 import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
@@ -18,12 +18,13 @@ let service: RunningService;
 let a: Page;
 let b: Page;
 
-beforeAll(async () => {
+// Each walk starts on a household of its own: both TVs with the panel added, not yet linked.
+beforeEach(async () => {
   rig = await startNewepHousehold('zanvikor-newep-household-');
   ({ panel, catalogue, service, a, b } = rig);
 }, 180_000);
 
-afterAll(() => rig?.close());
+afterEach(() => rig?.close());
 
 const episodeCalls = (action: string) =>
   service.received.filter((r) => r.path === '/api/episodes.php' && r.fields.action === action);
@@ -34,12 +35,13 @@ const inboxesOfA = () => rig.inboxesOfA();
 const checkNowOnA = (answers: readonly string[], shot: string) =>
   checkNowFromHub(a, answers, `newep_household_a_${shot}`, inboxesOfA);
 
-describe('new-episode alerts across a household', { shuffle: false }, () => {
+describe('new-episode alerts across a household', () => {
   it('links B to A through the link screen', async () => {
     expect(await linkBToA(a, b)).not.toBe('');
   });
 
   it("shows on B's bell the episode that A's Check now found", async () => {
+    expect(await linkBToA(a, b)).not.toBe('');
     // A follows the series from its page.
     await followFromPage(a, 'Harbour Lights');
     // Past the checker's quiet start; the first Check now gives the coordinator its first look.

@@ -4,7 +4,7 @@
 // longer sees an adult show's alert, and a series category hidden in the settings takes its shows
 // out of the rail and the bell.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { episodeIdOf, type FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
 import { screenshotPath } from './browser_harness';
 import { focusedLabel, pressUntil as pressUntilDone } from './catalogue_steps';
@@ -26,7 +26,8 @@ let tv: NewEpisodeTv;
 let page: Page;
 let catalogue: FakeSeriesCatalogue;
 
-beforeAll(async () => {
+// Each walk starts on a TV of its own with the panel just added, its shows followed by none.
+beforeEach(async () => {
   tv = await startNewEpisodeTv([
     { id: '201', name: 'Harbour Lights', categoryId: '1' },
     { id: '202', name: 'Night Shift', categoryId: '2' },
@@ -36,7 +37,7 @@ beforeAll(async () => {
   ({ page, catalogue } = tv);
 });
 
-afterAll(() => tv?.close());
+afterEach(() => tv?.close());
 
 const text = (selector: string) => textOf(page, selector);
 const bellCount = () => bellOf(page);
@@ -170,25 +171,54 @@ async function enterPin(pin: string): Promise<void> {
   await press(page, 'Enter');
 }
 
-describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, () => {
-  it('shows the followed shows under an empty My List, reached with Down and left with Up', async () => {
-    // The shipped PIN unlocks adult content for this run, so the adult show can be followed too.
-    await openSettingsRows([
-      ['settings-row-account', 0],
-      ['settings-row-parental', 1],
-    ]);
-    await page.waitForSelector('[data-testid="settings-parental"]');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
-    await press(page, 'Enter');
-    await enterPin('0000');
-    await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
-    await leaveSettings(page);
+/** From the shell: the adult content unlocked with the shipped PIN, and back on the shell. */
+async function unlockAdult(): Promise<void> {
+  await openSettingsRows([
+    ['settings-row-account', 0],
+    ['settings-row-parental', 1],
+  ]);
+  await page.waitForSelector('[data-testid="settings-parental"]');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
+  await press(page, 'Enter');
+  await enterPin('0000');
+  await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
+  await leaveSettings(page);
+}
 
-    await toSeriesTab();
-    for (const name of ['Harbour Lights', '[X] Late Show', 'Night Shift', 'Quiet Bay']) await followFromGrid(name);
-    await toMyList();
+/** From the shell: the adult show unlocked, every show followed from its page, and My List chosen with its rail. */
+async function followEveryShow(): Promise<void> {
+  // The shipped PIN unlocks adult content for this run, so the adult show can be followed too.
+  await unlockAdult();
+  await toSeriesTab();
+  for (const name of ['Harbour Lights', '[X] Late Show', 'Night Shift', 'Quiet Bay']) await followFromGrid(name);
+  await toMyList();
+  await page.waitForSelector('[data-testid="hub-rail-notify"]');
+}
+
+/** From the My List chip, once Harbour Lights and the adult show have a new episode: Check now from the rail's See all, back on the rail. */
+async function checkNowFindsTwo(): Promise<void> {
+  for (const id of ['201', '204']) catalogue.addEpisode(id, 1);
+  await page.clock.fastForward(11 * 60_000);
+  await press(page, 'ArrowDown');
+  await waitFor(focusedCard, (title) => title === 'Quiet Bay', 'Down reaches the first card');
+  await pressOnUntil('ArrowRight', async () => (await focusedTestId(page)) === 'belt-view-all', 'See all');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="notify-me-screen"]');
+  await waitFor(
+    () => focusedTestId(page),
+    (id) => id === 'notifyMeCheckNow',
+    'Check now focused',
+  );
+  await press(page, 'Enter');
+  await snackSays('2 new episodes found');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
+}
+
+describe('the notify-me rail under My List on a 1080p TV', () => {
+  it('shows the followed shows under an empty My List, reached with Down and left with Up', async () => {
+    await followEveryShow();
     await page.waitForSelector('[data-testid="section-empty"]');
-    await page.waitForSelector('[data-testid="hub-rail-notify"]');
     expect(await railCards()).toEqual(['Quiet Bay', 'Night Shift', '[X] Late Show', 'Harbour Lights']);
     await press(page, 'ArrowDown');
     await waitFor(focusedCard, (title) => title === 'Quiet Bay', 'Down reaches the first card');
@@ -207,22 +237,8 @@ describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, (
   });
 
   it('after Check now lists the new episodes first, and holds the order through an open and back until focus leaves', async () => {
-    for (const id of ['201', '204']) catalogue.addEpisode(id, 1);
-    await page.clock.fastForward(11 * 60_000);
-    await press(page, 'ArrowDown');
-    await waitFor(focusedCard, (title) => title === 'Quiet Bay', 'Down reaches the first card');
-    await pressOnUntil('ArrowRight', async () => (await focusedTestId(page)) === 'belt-view-all', 'See all');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="notify-me-screen"]');
-    await waitFor(
-      () => focusedTestId(page),
-      (id) => id === 'notifyMeCheckNow',
-      'Check now focused',
-    );
-    await press(page, 'Enter');
-    await snackSays('2 new episodes found');
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
+    await followEveryShow();
+    await checkNowFindsTwo();
 
     const before = await waitFor(
       railCards,
@@ -280,6 +296,10 @@ describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, (
   });
 
   it('keeps an adult show out once the profile is made a kid profile, and a hidden category out of the rail and the bell', async () => {
+    // Every show followed; Harbour Lights and the adult show each have a new episode.
+    await followEveryShow();
+    await checkNowFindsTwo();
+    await waitFor(bellCount, (count) => count === '2', 'the bell shows 2');
     await openSettingsRows([['settings-row-account', 0]]);
     await pressUntil(page, 'ArrowDown', 'settings-edit-profile', 4);
     await press(page, 'Enter');
@@ -343,15 +363,9 @@ describe('the notify-me rail under My List on a 1080p TV', { shuffle: false }, (
   });
 
   it('shows the rail below the saved shows: Down from the last row into it, Up back to the poster', async () => {
-    await press(page, 'ArrowUp');
-    await waitFor(
-      () => focusedTestId(page),
-      (id) => id === 'series-chip-myList',
-      'Up to the My List chip',
-    );
-    await pressUntil(page, 'ArrowLeft', 'series-chip-categories', 4);
-    await press(page, 'Enter');
-    await pressUntilDone(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'the grid', 8);
+    // Night Shift alone followed, from its page; back on its tile of the grid.
+    await toSeriesTab();
+    await followFromGrid('Night Shift');
     expect(await focusedText()).toContain('Night Shift');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="series-detail"] [data-testid="detail-action-myList"]');

@@ -2,7 +2,7 @@
 // programme or a recording plays full screen, and while a channel is cast, the Live preview plays
 // nothing beside it and holds no provider connection; it comes back when the user returns.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCastReceiver } from '../fakes/fake_cast_receiver';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
@@ -51,6 +51,7 @@ const player = '[data-testid="player-screen"]';
 let fixtures: MediaFixtureServer;
 let panel: FakePanel;
 let receiver: FakeCastReceiver;
+let mdnsPort: number;
 let host: TestHost;
 let browser: Browser;
 let page: Page;
@@ -74,15 +75,18 @@ beforeAll(async () => {
     ],
   });
   panel.script('get_simple_data_table', { json: { epg_listings: [listing('Old film', earlier, 60)] } });
-  const mdnsPort = await freeMdnsPort();
+  mdnsPort = await freeMdnsPort();
   receiver = await FakeCastReceiver.start({ mdnsPort });
-  [host, browser] = await Promise.all([
-    startTestHost({
-      device: { isTv: true, totalRamMb: 3072 },
-      castDiscovery: { port: mdnsPort, interfaceAddress: '127.0.0.1' },
-    }),
-    launchBrowser(),
-  ]);
+  browser = await launchBrowser();
+}, 120_000);
+
+// Each walk starts on an app of its own with the panel added, on the News list's first row.
+beforeEach(async () => {
+  problems.length = 0;
+  host = await startTestHost({
+    device: { isTv: true, totalRamMb: 3072 },
+    castDiscovery: { port: mdnsPort, interfaceAddress: '127.0.0.1' },
+  });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
@@ -91,10 +95,13 @@ beforeAll(async () => {
   await waitRow(page, 0);
 }, 120_000);
 
-afterAll(async () => {
+afterEach(async () => {
   await page?.close();
-  await browser?.close();
   await host?.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
   await receiver?.close();
   await panel?.close();
   await fixtures?.close();
@@ -121,7 +128,7 @@ async function previewRow(index: number): Promise<void> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
 }
 
-describe('one picture and one sound at a time', { shuffle: false }, () => {
+describe('one picture and one sound at a time', () => {
   it('a catch-up programme plays alone: the preview lets go, and comes back after Back', async () => {
     await previewRow(0);
     await railTo(page, '__catchup__');

@@ -7,8 +7,6 @@ import type { ServerResponse } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
@@ -88,20 +86,13 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
+/** A TV on a host of its own, pointed at `onlineService` (and at `speedTest` for its speed test), through its first run. */
 async function openApp(
   onlineService: string,
-  prepare?: (preferences: ChannelPreferencesStore) => Promise<void>,
+  speedTest?: string,
 ): Promise<{ page: Page; host: TestHost; problems: string[] }> {
-  const host = await startTestHost({ device: tvDevice, onlineService });
+  const host = await startTestHost({ device: tvDevice, onlineService, speedTest });
   hosts.push(host);
-  if (prepare !== undefined) {
-    const channels = new InProcessHostChannels(host.registry);
-    try {
-      await prepare(await ChannelPreferencesStore.load(channels));
-    } finally {
-      channels.close();
-    }
-  }
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -157,9 +148,7 @@ describe('network', () => {
     [2, 'Poor'],
   ])('measures a %s Mbps loopback endpoint as %s', async (mbps, verdict) => {
     sendRate = (mbps * 1_000_000) / 8;
-    const { page, problems } = await openApp(fakeService.origin, (preferences) =>
-      preferences.setString('speed_test_endpoint', fakeService.origin),
-    );
+    const { page, problems } = await openApp(fakeService.origin, fakeService.origin);
     await openSettingsPath(page, [['settings-row-network', 9]]);
     expect(await page.textContent('[data-testid="speed-rate"]')).toBe('—');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'speed-test-button'`);

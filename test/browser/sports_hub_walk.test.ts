@@ -7,7 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
@@ -92,23 +92,35 @@ beforeAll(async () => {
   await writeExtrasFiles(serviceDir);
   await writeFile(join(serviceDir, 'sportsvod.json'), JSON.stringify(archive));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
-  [host, browser] = await Promise.all([
-    startTestHost({
-      device: { isTv: true, totalRamMb: 3072 },
-      onlineService: service.url,
-      sportsResults: results.origin,
-    }),
-    launchBrowser(),
-  ]);
+  browser = await launchBrowser();
+});
+
+/** The results asked for since the walk began. */
+let resultsFrom = 0;
+const resultsAsked = () => results.requests.slice(resultsFrom);
+
+// Each walk starts on an app of its own with the panel just added: no results key, the app in English.
+beforeEach(async () => {
+  problems.length = 0;
+  resultsFrom = results.requests.length;
+  host = await startTestHost({
+    device: { isTv: true, totalRamMb: 3072 },
+    onlineService: service.url,
+    sportsResults: results.origin,
+  });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   recordProblems(page, problems);
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
 });
 
+afterEach(async () => {
+  await page?.close();
+  await host?.close();
+});
+
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
   await service?.close();
   await results?.close();
   await panel?.close();
@@ -126,7 +138,13 @@ const pressUntil = (key: string, done: () => Promise<boolean>, what: string, lim
 
 /** From the top navigation: the Hub tab, its Sports card, and the sports screen with its first chip focused. */
 async function openFromHub(): Promise<void> {
-  await pressUntil('ArrowLeft', async () => (await focusedLabel()) === 'Hub', 'the Hub tab');
+  // The way along the bar depends on where the focus stands on it.
+  const side = await page.evaluate(() => {
+    const items = [...document.querySelectorAll('[data-testid^="top-nav"]')];
+    const hub = items.findIndex((item) => (item.getAttribute('aria-label') ?? item.textContent) === 'Hub');
+    return items.indexOf(document.activeElement as Element) < hub ? 'ArrowRight' : 'ArrowLeft';
+  });
+  await pressUntil(side, async () => (await focusedLabel()) === 'Hub', 'the Hub tab');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="hub-section"][data-section="Featured Hubs"]');
   await pressUntil('ArrowDown', async () => (await focusedAttr('data-slug')) !== null, 'the first cards', 4);
@@ -136,36 +154,61 @@ async function openFromHub(): Promise<void> {
   await page.waitForSelector('[data-testid="sports-chip"][data-focused]');
 }
 
-describe('the sports screen', { shuffle: false }, () => {
+/** From the shell: the results key "7" typed into the content settings, and back on the top navigation. */
+async function saveResultsKey(): Promise<void> {
+  await openSettingsPath(page, [['settings-row-content', 1]]);
+  await focusRow(page, 'settings-row-sports-key', 3);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="sports-key-dialog"]');
+  await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-key-field', 'the key field', 4);
+  await press(page, 'Enter');
+  await typeOnKeyboard(page, '7');
+  await pressUntil(
+    'ArrowDown',
+    async () => ['sports-key-cancel', 'sports-key-save'].includes((await focusedTestId(page)) ?? ''),
+    'the buttons',
+    4,
+  );
+  await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'sports-key-save', 'Save', 3);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="sports-key-dialog"]', { state: 'detached' });
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="settings-row-sports-key"]')?.textContent?.includes('Key saved'),
+  );
+  // The key is never shown back.
+  expect(await page.textContent('[data-testid="settings-content"]')).not.toContain('7 ');
+  await press(page, 'Escape');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="top-nav-settings"][data-focused]');
+}
+
+/** From the shell: the results key saved, the sports screen opened from the Hub with its three result cards. */
+async function openWithResults(): Promise<void> {
+  await saveResultsKey();
+  await openFromHub();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="result-card"]').length === 3);
+}
+
+/** From the first chip: Down to a result card. */
+const downToResults = () =>
+  pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'result-card', 'a result card', 4);
+
+/** From the shell: the sports screen with its Boxing chip chosen, the focus kept on the chip. */
+async function openBoxing(): Promise<void> {
+  await openFromHub();
+  await pressUntil('ArrowRight', async () => (await focusedLabel()) === 'Boxing', 'the Boxing chip', 3);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="sports-category"][data-category="Boxing"]');
+}
+
+describe('the sports screen', () => {
   it('takes the results key in the settings and asks nothing before it', async () => {
-    expect(results.requests).toEqual([]);
-    await openSettingsPath(page, [['settings-row-content', 1]]);
-    await focusRow(page, 'settings-row-sports-key', 3);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="sports-key-dialog"]');
-    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-key-field', 'the key field', 4);
-    await press(page, 'Enter');
-    await typeOnKeyboard(page, '7');
-    await pressUntil(
-      'ArrowDown',
-      async () => ['sports-key-cancel', 'sports-key-save'].includes((await focusedTestId(page)) ?? ''),
-      'the buttons',
-      4,
-    );
-    await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'sports-key-save', 'Save', 3);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="sports-key-dialog"]', { state: 'detached' });
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="settings-row-sports-key"]')?.textContent?.includes('Key saved'),
-    );
-    // The key is never shown back.
-    expect(await page.textContent('[data-testid="settings-content"]')).not.toContain('7 ');
-    await press(page, 'Escape');
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="top-nav-settings"][data-focused]');
+    expect(resultsAsked()).toEqual([]);
+    await saveResultsKey();
   });
 
   it('opens from the Hub’s sports card with the first chip focused and the latest results', async () => {
+    await saveResultsKey();
     await openFromHub();
     expect(await focusedLabel()).toBe('For you');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="result-card"]').length === 3);
@@ -173,15 +216,22 @@ describe('the sports screen', { shuffle: false }, () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="latest-results-dots"] > div').length === 2,
     );
-    const asked = new Set(results.requests.map((r) => r.league));
+    const asked = new Set(resultsAsked().map((r) => r.league));
     expect(asked.size).toBe(25);
-    expect(results.requests.every((r) => r.key === '7' && r.userAgent === 'ZanvikorPro/1.0')).toBe(true);
+    expect(resultsAsked().every((r) => r.key === '7' && r.userAgent === 'ZanvikorPro/1.0')).toBe(true);
     expect((await texts('[data-testid="result-card"]')).join(' ')).not.toMatch(/Leeds|Real|Barca/);
     await page.screenshot({ path: screenshotPath('sports_hub') });
   });
 
   it('opens a match in its dialog from a card, and Close returns to the card', async () => {
-    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'result-card', 'a result card', 4);
+    await openWithResults();
+    await downToResults();
+    // A page of results fades in as the rotation turns: the contrast is read once it has come in.
+    await page.waitForFunction(() => {
+      for (let at = document.activeElement; at !== null; at = at.parentElement)
+        if (at.getAnimations().some((animation) => animation.playState === 'running')) return false;
+      return true;
+    });
     const card = (await focusedLabel()) ?? '';
     expect(
       await textContrast(page, '[data-testid="result-card"][data-focused] [data-team-row] div:nth-child(5)'),
@@ -199,6 +249,8 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('words a win, a draw and the date in the dialog', async () => {
+    await openWithResults();
+    await downToResults();
     // The newest result comes first: Packers 24–17 on Sunday 6 October.
     await pressUntil('ArrowLeft', async () => (await focusedLabel()) === 'Packers vs Bears', 'the first card', 3);
     await press(page, 'Enter');
@@ -216,6 +268,8 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('lists the sport titles of the playlist and plays one; Back returns to the row', async () => {
+    await openWithResults();
+    await downToResults();
     await pressUntil('ArrowLeft', async () => (await focusedLabel()) === 'Packers vs Bears', 'the first card', 3);
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sport-vod-card', 'the sport titles', 4);
     await pressUntil('ArrowLeft', async () => (await focusedLabel()) === 'Title Fight 1975', 'the first title', 3);
@@ -244,6 +298,9 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('features two clips of each archive category, the largest first', async () => {
+    await openWithResults();
+    await downToResults();
+    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sport-vod-card', 'the sport titles', 4);
     await pressUntil(
       'ArrowDown',
       async () => (await focusedTestId(page)) === 'sports-clip-card',
@@ -269,6 +326,7 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('shows a sport’s category rows from its chip, with the focus kept on the chip', async () => {
+    await openWithResults();
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-chip', 'the chips', 8);
     await pressUntil('ArrowRight', async () => (await focusedLabel()) === 'Boxing', 'the Boxing chip', 3);
     await press(page, 'Enter');
@@ -288,6 +346,7 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('lists every clip of a category from its view-all button', async () => {
+    await openBoxing();
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-clip-card', 'the first row', 3);
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-view-all', 'View All', 2);
     await press(page, 'Enter');
@@ -306,6 +365,7 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('searches the archive from the search button', async () => {
+    await openBoxing();
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-chip', 'the chips', 8);
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-search', 'Search', 4);
     // Nothing above the title row: Up comes back down to the selected chip.
@@ -340,8 +400,8 @@ describe('the sports screen', { shuffle: false }, () => {
   });
 
   it('leaves for the Live tab from its Live TV link', async () => {
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="sports-search"][data-focused]');
+    await openFromHub();
+    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-search', 'Search', 4);
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-link-live', 'Live TV', 3);
     expect(await textContrast(page, '[data-testid="sports-link-live"] div div div')).toBeGreaterThanOrEqual(4.5);
     await press(page, 'Enter');
@@ -359,10 +419,7 @@ describe('the sports screen', { shuffle: false }, () => {
       english.push(...(await englishOnScreen(page, patterns, { uncovered: true })).map((text) => `${name}: ${text}`));
       await page.screenshot({ path: screenshotPath(`sports_fr_${name}`) });
     };
-    await openFromHub();
-    await pressUntil('ArrowRight', async () => (await focusedLabel()) === 'Boxing', 'the Boxing chip', 3);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="sports-category"][data-category="Boxing"]');
+    await openBoxing();
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-clip-card', 'the first row', 3);
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-view-all', 'View All', 2);
     await press(page, 'Enter');

@@ -355,8 +355,10 @@ describe('account sync', () => {
         { id: 'x', enabled: true },
       ],
     };
-    service.scripted.add('/api/sync.php', { body: library }, { body: library });
+    service.scripted.add('/api/sync.php', { body: library }, { body: library }, { body: library });
     expect(await repo.setPlaylistEnabledHere('1', false)).toBe(false);
+    // A playlist the account no longer holds is not switched on.
+    expect(await repo.setPlaylistEnabledHere('9', true)).toBe(false);
     expect(requestsTo('/api/device-playlists.php')).toHaveLength(0);
     await store.write(hiddenPlaylistsKey, JSON.stringify({ 'zanvikorhq-1': { id: 1 } }));
     expect(await repo.setPlaylistEnabledHere('2', true)).toBe(true);

@@ -604,13 +604,15 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
 
   /**
    * Switches an account playlist on or off for this device; true when the choice was sent. The
-   * account's last enabled playlist is never switched off.
+   * account's last enabled playlist is never switched off, and one the account no longer holds is
+   * never switched on.
    */
   async setPlaylistEnabledHere(serverId: string, enabled: boolean): Promise<boolean> {
     const link = await this.ensureRegistered();
     if (link.deviceKey === '') return false;
     const library = await this.accountLibrary();
     if (library.length === 0) return false;
+    if (enabled && !library.some((entry) => entry.id === serverId)) return false;
     const ids = library
       .filter((entry) => (entry.id === serverId ? enabled : entry.enabledHere))
       .map((entry) => entry.id.trim())

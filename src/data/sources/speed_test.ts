@@ -4,9 +4,7 @@ import { withTimeout } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import type { HttpClient, HttpResponse } from '../../platform/http/http_client';
-import { platformProvider } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { provider } from '../../platform/providers';
 
 export interface SpeedResult {
   /** Mbit/s, one decimal. */
@@ -128,18 +126,8 @@ export class SpeedTestService {
   }
 }
 
-/** The endpoint from the preference, else the public default. */
-export function speedTestEndpointOf(preferences: PreferencesStore): string {
+/** The endpoint from the preference, else the one the host was configured with. */
+export function speedTestEndpointOf(preferences: PreferencesStore, configured: string): string {
   const stored = preferences.getString(speedTestEndpointKey)?.trim() ?? '';
-  return (stored === '' ? defaultSpeedTestEndpoint : stored).replace(/\/+$/, '');
+  return (stored === '' ? configured : stored).replace(/\/+$/, '');
 }
-
-export const speedTestServiceProvider = provider(
-  (ref) =>
-    new SpeedTestService({
-      http: ref.read(platformProvider).http,
-      clock: ref.read(platformProvider).clock,
-      endpoint: speedTestEndpointOf(ref.read(platformProvider).preferences),
-    }),
-  { name: 'speedTestServiceProvider' },
-);

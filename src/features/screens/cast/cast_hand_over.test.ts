@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerCastChannel } from '../../../../host/cast/cast_channel';
 import { FakeCastReceiver } from '../../../../test/fakes/fake_cast_receiver';
 import { freeMdnsPort } from '../../../../test/fakes/free_udp_port';
@@ -21,15 +21,15 @@ import { CastService, type CastState, castServiceProvider } from './cast_service
 
 const tr = (key: string) => (en as Record<string, string>)[key] ?? key;
 
-// The steps share one connection and go on from where the one before ended.
-describe('handing items to a receiver', { shuffle: false }, () => {
+// Each step connects anew, from a sender and stored choices of its own, to a receiver behaving normally.
+describe('handing items to a receiver', () => {
   let media: MediaFixtureServer;
   let receiver: FakeCastReceiver;
   let dir: string;
   let channels: InProcessHostChannels;
   let host: { close(): Promise<void> };
   let container: ProviderContainer;
-  const preferences = new MemoryPreferencesStore({});
+  let preferences: MemoryPreferencesStore;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'cast-hand-over-'));
@@ -42,6 +42,10 @@ describe('handing items to a receiver', { shuffle: false }, () => {
       discovery: { port: mdnsPort, interfaceAddress: '127.0.0.1' },
     });
     channels = new InProcessHostChannels(registry);
+  });
+  beforeEach(async () => {
+    receiver.behaviour = 'normal';
+    preferences = new MemoryPreferencesStore({});
     container = new ProviderContainer({
       overrides: [
         castServiceProvider.overrideWith(() => new CastService(channels)),
@@ -54,6 +58,11 @@ describe('handing items to a receiver', { shuffle: false }, () => {
     await service.search();
     await stateWhere((state) => state.receivers.length > 0);
     expect(await service.connect(container.read(castServiceProvider).receivers[0]!)).toBeNull();
+  });
+  afterEach(async () => {
+    receiver.behaviour = 'normal';
+    await container.read(castServiceProvider.notifier).disconnect();
+    container.dispose();
   });
   afterAll(async () => {
     channels.close();
@@ -118,6 +127,5 @@ describe('handing items to a receiver', { shuffle: false }, () => {
     await stateWhere((state) => state.device === null);
     expect(container.read(castServiceProvider.notifier).active).toBe(false);
     expect(container.read(castServiceProvider).failure).toBe('closed');
-    receiver.behaviour = 'normal';
   });
 });

@@ -2,7 +2,8 @@
 import { deviceTierProvider } from '../../../core/device_tier';
 import { useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
-import { downKbpsOf, type SpeedResult, speedTestServiceProvider } from '../../../data/sources/speed_test';
+import { downKbpsOf, type SpeedResult } from '../../../data/sources/speed_test';
+import { speedTestServiceProvider } from '../../../state/speed_test_provider';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { connStatsProvider } from '../../../state/conn_stats';
