@@ -12,6 +12,7 @@ import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
 import { byteText } from './byte_text';
 import { trimmedUtf8 } from '../sources/utf8_bytes';
 import { detachedText } from './detached_text';
+import { m3uByteCuts } from './m3u_cuts';
 import { PackedTexts, utf8Decoder } from './packed_texts';
 
 export type { M3uPart } from './m3u_packed_channels';
@@ -236,6 +237,13 @@ export function readM3uUtf8Part(
   return read === undefined ? undefined : { ...read.sink.part(), markup: read.markup };
 }
 
+/**
+ * The most bytes of a part read as one text of a character a byte, the part cut where entries
+ * begin (as parts are): a text beyond some 128 KB gets a space of its own, mapped afresh and kept
+ * until a full collection, where a smaller one is made among the young objects and let go cheaply.
+ */
+const byteChunkSize = 96 * 1024;
+
 function readUtf8PartInto(
   bytes: Uint8Array,
   first: boolean,
@@ -243,7 +251,11 @@ function readUtf8PartInto(
 ): { readonly sink: PartSink; readonly markup: boolean } | undefined {
   if (byteText === undefined || !byteText.isUtf8(bytes)) return undefined;
   const sink = new PartSink(expectedEntriesOf(bytes.length), scratch);
-  M3uParser.parseUtf8Into(bytes, byteText.charsOf(bytes), sink);
+  const cuts = m3uByteCuts(bytes, Math.ceil(bytes.length / byteChunkSize));
+  for (let k = 0; k + 1 < cuts.length; k++) {
+    const chunk = bytes.subarray(cuts[k], cuts[k + 1]);
+    M3uParser.parseUtf8Into(chunk, byteText.charsOf(chunk), sink);
+  }
   const [start, end] = first ? trimmedUtf8(bytes, 0, bytes.length) : [0, 0];
   return { sink, markup: start < end && bytes[start] === 0x3c };
 }
