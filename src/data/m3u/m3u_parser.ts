@@ -279,7 +279,8 @@ function groupTitleAt(
   entry: PendingEntry,
 ): string {
   const last = entry.lastGroupText;
-  if (last.length === end - start && text.startsWith(last, start)) return entry.lastGroupTitle;
+  // A slice compared whole: some times quicker than `startsWith` at a position, which goes a character at a time.
+  if (last.length === end - start && text.slice(start, end) === last) return entry.lastGroupTitle;
   entry.lastGroupText = text.slice(start, end);
   entry.lastGroupTitle = bytes === undefined ? entry.lastGroupText : textAt(text, bytes, start, end);
   return entry.lastGroupTitle;

@@ -12,117 +12,10 @@ import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
 import { byteText } from './byte_text';
 import { trimmedUtf8 } from '../sources/utf8_bytes';
 import { detachedText } from './detached_text';
+import { m3uByteCuts } from './m3u_cuts';
+import { PackedTexts, utf8Decoder } from './packed_texts';
 
 export type { M3uPart } from './m3u_packed_channels';
-
-/** Makes one text of UTF-8 bytes (ASCII ones among them, which take a byte a character), a leading U+FEFF kept. */
-const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-
-/**
- * Texts put one after another, kept as UTF-8 bytes and made one text at the end: copied a
- * character a byte from a text while every one is ASCII, as addresses and attribute values mostly
- * are, so that the whole takes a byte a character (slices of a text with wider characters anywhere
- * take two, and an object each), sliced and joined once one is not; copied as they are from UTF-8
- * bytes.
- */
-class PackedTexts {
-  private bytes: Uint8Array;
-  private byteLength = 0;
-  private pieces: string[] | undefined;
-  /** Where the texts end, in UTF-16 units. */
-  length = 0;
-
-  /**
-   * `expectedBytes`: about what the texts will take, so that they are seldom copied to grow;
-   * `spare`: a buffer to write them in when it is large enough.
-   */
-  constructor(expectedBytes: number, spare: Uint8Array | undefined) {
-    const size = Math.max(4096, expectedBytes);
-    this.bytes = spare !== undefined && spare.length >= size ? spare : new Uint8Array(size);
-  }
-
-  /** The buffer the texts were written in, free once `text` has been made. */
-  buffer(): Uint8Array | undefined {
-    return this.pieces === undefined ? this.bytes : undefined;
-  }
-
-  /** The texts as their UTF-8 bytes (in the buffer they were written in, which goes with them), or as one text. */
-  bytesOrText(): Uint8Array | string {
-    return this.pieces === undefined ? this.bytes.subarray(0, this.byteLength) : this.pieces.join('');
-  }
-
-  /** Adds text[start, end); answers where the texts now end. */
-  add(text: string, start: number, end: number): number {
-    if (end <= start) return this.length;
-    if (this.pieces === undefined && !this.addAscii(text, start, end)) this.startPieces();
-    if (this.pieces !== undefined) this.pieces.push(text.slice(start, end));
-    this.length += end - start;
-    return this.length;
-  }
-
-  /** Adds the text of the well-formed UTF-8 bytes[start, end); answers where the texts now end. */
-  addUtf8(bytes: Uint8Array, start: number, end: number): number {
-    if (end <= start) return this.length;
-    if (this.pieces !== undefined) {
-      const text = utf8Decoder.decode(bytes.subarray(start, end));
-      this.pieces.push(text);
-      this.length += text.length;
-      return this.length;
-    }
-    const from = this.room(end - start);
-    const out = this.bytes;
-    // A character takes a UTF-16 unit for each byte but its continuation bytes, and two from four bytes.
-    let continuations = 0;
-    let astral = 0;
-    for (let i = start, at = from; i < end; i++, at++) {
-      const byte = bytes[i];
-      out[at] = byte;
-      if (byte >= 0x80) {
-        if (byte < 0xc0) continuations++;
-        else if (byte >= 0xf0) astral++;
-      }
-    }
-    this.byteLength += end - start;
-    this.length += end - start - continuations + astral;
-    return this.length;
-  }
-
-  text(): string {
-    return this.pieces === undefined
-      ? utf8Decoder.decode(this.bytes.subarray(0, this.byteLength))
-      : this.pieces.join('');
-  }
-
-  private startPieces(): void {
-    this.pieces = [utf8Decoder.decode(this.bytes.subarray(0, this.byteLength))];
-    this.bytes = new Uint8Array(0);
-    this.byteLength = 0;
-  }
-
-  /** Makes room for `count` more bytes; answers where they go. */
-  private room(count: number): number {
-    const from = this.byteLength;
-    if (from + count > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, from + count));
-      grown.set(this.bytes.subarray(0, from));
-      this.bytes = grown;
-    }
-    return from;
-  }
-
-  /** Copies text[start, end) after the bytes when it is all ASCII; false, with the bytes as they were, when it is not. */
-  private addAscii(text: string, start: number, end: number): boolean {
-    const from = this.room(end - start);
-    const out = this.bytes;
-    for (let i = start, at = from; i < end; i++, at++) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) return false;
-      out[at] = code;
-    }
-    this.byteLength += end - start;
-    return true;
-  }
-}
 
 /**
  * Buffers a thread that reads part after part writes each part's texts in: made once rather than
@@ -147,6 +40,8 @@ class PartSink implements ParsedChannelSink {
   private readonly headerIndex = new Map<string, number>();
   private lastGroup: string | undefined;
   private lastGroupIndex = -1;
+  /** Whether the entries were read from bytes: their texts' positions are then of bytes until `utf16Positions`. */
+  private fromBytes = false;
 
   constructor(
     expectedEntries: number,
@@ -184,6 +79,7 @@ class PartSink implements ParsedChannelSink {
       f[at + 3] = this.values.add(text, entry.tvgLogoStart, entry.tvgLogoEnd);
       writeM3uChannelIdAt(text, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
     } else {
+      this.fromBytes = true;
       f[at] = this.names.addUtf8(bytes, entry.nameStart, entry.nameEnd);
       f[at + 1] = this.values.addUtf8(bytes, entry.urlStart, entry.urlEnd);
       f[at + 2] = this.values.addUtf8(bytes, entry.tvgIdStart, entry.tvgIdEnd);
@@ -226,7 +122,16 @@ class PartSink implements ParsedChannelSink {
     return index;
   }
 
+  /** Turns the texts' byte positions into UTF-16 ones, once every entry is in. */
+  private utf16Positions(): void {
+    if (!this.fromBytes) return;
+    this.fromBytes = false;
+    this.names.toUtf16Positions(this.fields, this.count, m3uPartFieldsPerEntry, 0, 0);
+    this.values.toUtf16Positions(this.fields, this.count, m3uPartFieldsPerEntry, 1, 3);
+  }
+
   part(): M3uPart {
+    this.utf16Positions();
     const part = {
       names: this.names.text(),
       values: this.values.text(),
@@ -247,6 +152,7 @@ class PartSink implements ParsedChannelSink {
 
   /** The part with its texts still bytes, in buffers that go with it: the scratch no longer holds them. */
   movedPart(markup: boolean): M3uMovedPart {
+    this.utf16Positions();
     const names = this.names.bytesOrText();
     const values = this.values.bytesOrText();
     if (this.scratch !== undefined) {
@@ -331,6 +237,13 @@ export function readM3uUtf8Part(
   return read === undefined ? undefined : { ...read.sink.part(), markup: read.markup };
 }
 
+/**
+ * The most bytes of a part read as one text of a character a byte, the part cut where entries
+ * begin (as parts are): a text beyond some 128 KB gets a space of its own, mapped afresh and kept
+ * until a full collection, where a smaller one is made among the young objects and let go cheaply.
+ */
+const byteChunkSize = 96 * 1024;
+
 function readUtf8PartInto(
   bytes: Uint8Array,
   first: boolean,
@@ -338,7 +251,11 @@ function readUtf8PartInto(
 ): { readonly sink: PartSink; readonly markup: boolean } | undefined {
   if (byteText === undefined || !byteText.isUtf8(bytes)) return undefined;
   const sink = new PartSink(expectedEntriesOf(bytes.length), scratch);
-  M3uParser.parseUtf8Into(bytes, byteText.charsOf(bytes), sink);
+  const cuts = m3uByteCuts(bytes, Math.ceil(bytes.length / byteChunkSize));
+  for (let k = 0; k + 1 < cuts.length; k++) {
+    const chunk = bytes.subarray(cuts[k], cuts[k + 1]);
+    M3uParser.parseUtf8Into(chunk, byteText.charsOf(chunk), sink);
+  }
   const [start, end] = first ? trimmedUtf8(bytes, 0, bytes.length) : [0, 0];
   return { sink, markup: start < end && bytes[start] === 0x3c };
 }

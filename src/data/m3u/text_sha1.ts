@@ -3,12 +3,14 @@
 // short address takes to hash. The stretch is read in place, so an address inside a whole
 // playlist text is hashed without a copy, as are an address's UTF-8 bytes inside a playlist's
 // bytes. One thread's buffers are reused from call to call.
+import { sha1FirstWords } from './sha1_block';
+import { viewOf } from './byte_view';
 
 /** The UTF-8 bytes of a text with other than ASCII characters, grown when a longer text comes. */
 let bytes = new Uint8Array(256);
 /** The message as big-endian words with its padding, grown likewise. */
 let message = new Int32Array(64);
-const schedule = new Int32Array(80);
+const digestWords = new Int32Array(2);
 
 /** Writes the UTF-8 bytes of text[start, end) (a lone surrogate as U+FFFD, as `TextEncoder` does); answers their count. */
 function encodeUtf8(text: string, start: number, end: number): number {
@@ -81,9 +83,9 @@ function writeAsciiWords(text: string, start: number, end: number): boolean {
 function writeByteWords(source: Uint8Array, start: number, end: number): void {
   const m = message;
   const b = source;
+  const view = viewOf(source);
   const whole = (end - start) >> 2;
-  for (let k = 0, at = start; k < whole; k++, at += 4)
-    m[k] = (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
+  for (let k = 0, at = start; k < whole; k++, at += 4) m[k] = view.getInt32(at);
   let last = 0;
   let shift = 24;
   for (let at = start + (whole << 2); at < end; at++, shift -= 8) last |= b[at] << shift;
@@ -99,7 +101,8 @@ function messageRoom(byteCount: number): void {
 /** Pads the message of `length` bytes written into `message`; answers its length in words. */
 function padMessage(length: number): number {
   const words = (((length + 8) >> 6) + 1) << 4;
-  message.fill(0, (length >> 2) + 1, words - 1);
+  // A few words at most: a loop costs less than a call to `fill`.
+  for (let k = (length >> 2) + 1; k < words - 1; k++) message[k] = 0;
   message[words - 1] = length * 8;
   return words;
 }
@@ -233,64 +236,7 @@ function writeLabelledDigest(label: string, out: Uint8Array, at: number): void {
 
 /** Leaves the first two words of the SHA-1 of the padded message of `words` words in `digestHigh` and `digestLow`. */
 function digest(words: number): void {
-  const w = schedule;
-  const m = message;
-  let h0 = 0x67452301;
-  let h1 = 0xefcdab89 | 0;
-  let h2 = 0x98badcfe | 0;
-  let h3 = 0x10325476;
-  let h4 = 0xc3d2e1f0 | 0;
-  for (let block = 0; block < words; block += 16) {
-    for (let i = 0; i < 16; i++) w[i] = m[block + i];
-    for (let i = 16; i < 80; i++) {
-      const mixed = w[i - 3] ^ w[i - 8] ^ w[i - 14] ^ w[i - 16];
-      w[i] = (mixed << 1) | (mixed >>> 31);
-    }
-    let a = h0;
-    let b = h1;
-    let c = h2;
-    let d = h3;
-    let e = h4;
-    let i = 0;
-    // The four rounds of 20 steps each differ only in the mixing function and the constant.
-    for (; i < 20; i++) {
-      const next = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + e + 0x5a827999 + w[i]) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = next;
-    }
-    for (; i < 40; i++) {
-      const next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + w[i]) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = next;
-    }
-    for (; i < 60; i++) {
-      const next = (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + e - 0x70e44324 + w[i]) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = next;
-    }
-    for (; i < 80; i++) {
-      const next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e - 0x359d3e2a + w[i]) | 0;
-      e = d;
-      d = c;
-      c = (b << 30) | (b >>> 2);
-      b = a;
-      a = next;
-    }
-    h0 = (h0 + a) | 0;
-    h1 = (h1 + b) | 0;
-    h2 = (h2 + c) | 0;
-    h3 = (h3 + d) | 0;
-    h4 = (h4 + e) | 0;
-  }
-  digestHigh = h0;
-  digestLow = h1;
+  sha1FirstWords(message, words, digestWords);
+  digestHigh = digestWords[0];
+  digestLow = digestWords[1];
 }
