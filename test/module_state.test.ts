@@ -41,7 +41,16 @@ const processState: Readonly<Record<string, Readonly<Record<string, string>>>> =
   'src/core/i18n/translator.ts': { translators: 'language tables, the same for every app' },
   'src/core/i18n/counted_text.ts': { rules: "the runtime's plural rules, the same for every app" },
   'src/core/settings/clock_format.ts': { englishFormatters: "the runtime's date formats, the same for every app" },
-  'src/data/sources/xmltv_time.ts': { zoneFormats: "the runtime's time zones, the same for every app" },
+  'src/data/sources/xmltv_time.ts': {
+    zoneFormats: "the runtime's time zones, the same for every app",
+    lastDate: 'a memo of the last date read; the same date always gives the same days',
+    lastDateDays: 'a memo of the last date read; the same date always gives the same days',
+  },
+  'src/data/m3u/byte_view.ts': {
+    viewedBytes: 'a memo of the last view; the same bytes always give the same view',
+    lastView: 'a memo of the last view; the same bytes always give the same view',
+  },
+  'service/worker_bundle.ts': { building: "esbuild's one helper process is the process's" },
   'host/mpv/mpv_process.ts': {
     running: 'mpv children are ended when the host process exits',
     exitHookInstalled: 'mpv children are ended when the host process exits',
