@@ -13,7 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ReceivedRequest } from '../../service/received_log';
 import { type RunningService, startService } from '../../service/service_server';
 import { lineIdOfLogin } from '../../src/data/repositories/private_playlist_host';
-import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
+import { adoptNothing } from '../../src/data/repositories/typed_playlist_login';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import type { MediaFixtureServer } from '../fakes/media_fixture_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
@@ -68,25 +68,20 @@ async function deviceAOnTheList(): Promise<string> {
   return lineKey ?? '';
 }
 
-/** Device A, the headless device, holds the same provider list as a playlist of its own, so its line can be asked about. */
-async function deviceAWithThePlaylist(): Promise<string> {
-  const address = `${lists.url}${panelList}`;
-  await deviceA.db.playlistQueries.upsertPlaylist({
-    id: 'a-streams',
+/** Device A, the headless device, adds the same provider list as a playlist of its own, so its line can be asked about. */
+async function deviceAWithThePlaylist(): Promise<{ lineKey: string; playlist: string }> {
+  const added = await deviceA.playlists.addM3u({
+    adopt: adoptNothing,
+    keepLoginHere: true,
     name: 'Streams',
-    type: 'm3u',
-    serverUrl: '127.0.0.1',
-    isActive: true,
-    createdAt: Date.now(),
+    m3uUrl: `${lists.url}${panelList}`,
+    epgUrl: null,
   });
-  await deviceA.secureStore.write(
-    playlistSecretKey('a-streams'),
-    JSON.stringify({ username: '', password: '', m3uUrl: address }),
-  );
-  const lineKey = await deviceA.playlists.lineKeyOf('a-streams');
+  await deviceA.playlists.setActive(added.id);
+  const lineKey = await deviceA.playlists.lineKeyOf(added.id);
   expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
   expect(await deviceA.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
-  return lineKey ?? '';
+  return { lineKey: lineKey ?? '', playlist: added.id };
 }
 
 /** B takes the pair A shows, as a user does on its link screen. */
@@ -266,11 +261,11 @@ const whatShows = (page: Page) =>
 
 describe('a multi-view screen across two devices', () => {
   it('stands down when another device starts watching on its line, letting the connection go', async () => {
-    const lineKey = await deviceAWithThePlaylist();
+    const { lineKey, playlist } = await deviceAWithThePlaylist();
     // A watches nothing, and no TV an earlier walk linked to A still holds the line.
-    await deviceA.account.heartbeat({ playlist: 'a-streams' });
+    await deviceA.account.heartbeat({ playlist });
     await untilValue(
-      () => deviceA.account.lines.lineBusy('a-streams'),
+      () => deviceA.account.lines.lineBusy(playlist),
       (answer) => !answer.busy,
       'the line free of earlier walks',
       { timeoutMs: 120_000 },
@@ -298,7 +293,7 @@ describe('a multi-view screen across two devices', () => {
     // A starts watching on the line: B's screen stops, says another device has it, and lets go.
     const stoppedFrom = service.received.length;
     try {
-      expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist: 'a-streams' })).toBe(false);
+      expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist })).toBe(false);
       await b.page.waitForSelector('[data-testid="mv-slot-0"][data-outcome="yielded"]', { timeout: 40_000 });
       await until(() => fixtures.openLiveStreams() === 0, "B's screen to let the line's connection go", 10_000);
       await b.page.screenshot({ path: screenshotPath('mv_screen_yielded') });
@@ -319,7 +314,7 @@ describe('a multi-view screen across two devices', () => {
       );
       expect(b.problems).toEqual([]);
     } finally {
-      await deviceA.account.heartbeat({ playlist: 'a-streams' });
+      await deviceA.account.heartbeat({ playlist });
     }
   }, 300_000);
 });

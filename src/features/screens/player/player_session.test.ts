@@ -54,6 +54,8 @@ class ScriptedEngine implements LiveSupervisable {
     options?: { startPosition?: number },
   ): Promise<void> {
     this.opened.push({ url, startPosition: options?.startPosition });
+    // As the real engines do, an opening waits for its own first frame.
+    this.hasRenderedFirstFrame = false;
     this.wantsToPlay = true;
     this.ended = false;
     this.position = options?.startPosition ?? 0;
@@ -267,8 +269,10 @@ describe('live views in the watch history', () => {
 
     // Zapped past within the time: not written; the next channel watched long enough is.
     await session.zap(1);
+    native.at(-1)!.hasRenderedFirstFrame = true;
     await clock.advanceAsync(liveViewCountsAfterMs / 2);
     await session.zap(1);
+    native.at(-1)!.hasRenderedFirstFrame = true;
     await clock.advanceAsync(liveViewCountsAfterMs + 2000);
     expect(written.map(([id]) => id)).toEqual(['1', '3']);
     await session.close();
@@ -434,5 +438,19 @@ describe('what the heartbeat hears is watched', () => {
     expect(stamps).toHaveLength(afterFailure);
     await set.session.close();
     expect(stamps).toHaveLength(afterFailure);
+  });
+});
+
+describe('a live stream that ends just after its first frame', () => {
+  it('reconnects, as after any picture, even when no tick saw the frame yet', async () => {
+    const set = setUp(false, { channels: [channel('1')], hooks: {} });
+    await set.session.start();
+    const engine = set.native[0];
+    engine.hasRenderedFirstFrame = true;
+    engine.errors.add(new PlayerError('early end', PlayerErrorCode.openFailed));
+    await set.clock.advanceAsync(5000);
+    expect(set.session.snapshot.failure).toBeUndefined();
+    expect(set.native.flatMap((e) => e.opened)).toHaveLength(2);
+    await set.session.close();
   });
 });

@@ -521,6 +521,8 @@ export class PlayerSession {
   #onEngineError(engine: LiveSupervisable, error: PlayerError | null): void {
     if (error === null || engine !== this.#engine || this.#closed || this.#failure !== undefined) return;
     if (error.code === PlayerErrorCode.recordingFailed) return;
+    // A stream that ends between its first frame and the next tick played: it reconnects, not fails.
+    if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
     const httpStatus = engine instanceof NativeExoPlayerEngine ? engine.lastHttpStatus : undefined;
     if (this.#fallback.onEngineError(error, httpStatus)) return;
     if (this.#reconnects.onEngineError(error)) return;
