@@ -270,6 +270,22 @@ describe('LiveScreenController presses', () => {
     expect(held.seen.preview).toBeNull();
   });
 
+  it('brings the preview back after the guide without asking, and leaves a line another room took meanwhile', async () => {
+    const options: { heldElsewhere?: boolean } = {};
+    const { live, seen, tap, lineAsks } = liveTab(options);
+    await tap(a);
+    expect(lineAsks()).toBe(1);
+    await live.openGuidePage(async () => {});
+    await settle();
+    expect(seen.preview?.url).toBe('http://tv.example/a');
+
+    options.heldElsewhere = true;
+    await live.openGuidePage(async () => {});
+    await settle();
+    expect(lineAsks()).toBe(1);
+    expect(seen.preview).toEqual({ identity: idOf(a), channel: a, url: null });
+  });
+
   it('hands a press to multi-view while it is on, and opens the catch-up list in the catch-up category', async () => {
     const { live, container, seen, tap } = liveTab();
     const assigned: string[] = [];

@@ -275,9 +275,10 @@ export class LiveScreenController {
     if (wasPlaying) await this.outside.previewReleased();
   }
 
+  // Coming back is not a press: it asks no take-over, and a line another room took meanwhile stays theirs.
   restorePreview(): void {
     const channel = this.selection.channel;
-    if (channel !== null && this.selection.url === null) void this.selectForPreview(channel);
+    if (channel !== null && this.selection.url === null) void this.selectForPreview(channel, true);
   }
 
   // The guide previews on its own: the tab's preview stops while it shows and comes back after.
