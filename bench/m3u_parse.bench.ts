@@ -31,8 +31,8 @@ import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/
 import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
 import type { M3uChannels } from '../src/data/m3u/m3u_packed_channels';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
+import { goalLine } from './bench_figures';
 import {
-  goalLine,
   type PlaylistShape,
   providerPlaylist,
   providerPlaylistBytes,
