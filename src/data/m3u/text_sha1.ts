@@ -194,7 +194,14 @@ export function labelledTextSha1Prefix(label: string, text: string, start: numbe
 /** Writes `word` as 8 lower-case hex characters into `out` from `at`, a byte a character. */
 function writeHexWord(out: Uint8Array, at: number, word: number): void {
   const x = hexCodes;
-  for (let shift = 28, i = at; shift >= 0; shift -= 4, i++) out[i] = x[(word >>> shift) & 15];
+  out[at] = x[word >>> 28];
+  out[at + 1] = x[(word >>> 24) & 15];
+  out[at + 2] = x[(word >>> 20) & 15];
+  out[at + 3] = x[(word >>> 16) & 15];
+  out[at + 4] = x[(word >>> 12) & 15];
+  out[at + 5] = x[(word >>> 8) & 15];
+  out[at + 6] = x[(word >>> 4) & 15];
+  out[at + 7] = x[word & 15];
 }
 
 /**
