@@ -119,8 +119,12 @@ function startsWithFolded(text: string, at: number, end: number, lowerWord: stri
  */
 function isStreamAddress(text: string, start: number, end: number, first: number): boolean {
   switch (first | 0x20) {
-    case 0x68: // h
-      return startsWithFolded(text, start, end, 'http://') || startsWithFolded(text, start, end, 'https://');
+    case 0x68: {
+      // "http://" or "https://", "http" read once.
+      if (!startsWithFolded(text, start, end, 'http')) return false;
+      const at = (text.charCodeAt(start + 4) | 0x20) === 0x73 ? start + 5 : start + 4;
+      return startsWithFolded(text, at, end, '://');
+    }
     case 0x72: // r
       return startsWithFolded(text, start, end, 'rtmp://') || startsWithFolded(text, start, end, 'rtsp://');
     case 0x75: // u
