@@ -64,7 +64,7 @@ const goalReadingMs = 100;
 /** The most a reading on the host's threads may take of memory, as a multiple of one on one thread. */
 const goalMemoryRatio = 1.3;
 /** Readings in processes of their own for the memory figures, on one thread and on the host's, taking turns. */
-const memoryRuns = benchSized(3, 1);
+const memoryRuns = benchSized(5, 1);
 const shapes = providerPlaylistShapes;
 
 setFlagsFromString('--expose-gc');

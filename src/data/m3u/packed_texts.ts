@@ -34,6 +34,11 @@ export class PackedTexts {
     this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
   }
 
+  /** The bytes written so far. */
+  get bytesWritten(): number {
+    return this.byteLength;
+  }
+
   /** The buffer the texts were written in, free once `text` has been made. */
   buffer(): Uint8Array | undefined {
     return this.pieces === undefined ? this.bytes : undefined;
