@@ -321,6 +321,7 @@ async function measureReadings(): Promise<ReadingTimes[]> {
     const bounds: number[] = [];
     M3uParser.parseUtf8Into(body, charsOf(body), { add: (entry) => bounds.push(entry.urlStart, entry.urlEnd) });
     const ids = new Uint8Array((bounds.length / 2) * m3uChannelIdLength);
+    const view = new DataView(body.buffer, body.byteOffset, body.byteLength);
     times.push({
       shape,
       pooledMs: median(pooled[s]),
@@ -329,7 +330,7 @@ async function measureReadings(): Promise<ReadingTimes[]> {
       bytesMs: await medianMs(() => isUtf8(body) && charsOf(body)),
       idsMs: await medianMs(() => {
         for (let i = 0; i < bounds.length; i += 2)
-          writeM3uChannelIdOfBytes(body, bounds[i], bounds[i + 1], ids, (i / 2) * m3uChannelIdLength);
+          writeM3uChannelIdOfBytes(view, bounds[i], bounds[i + 1], ids, (i / 2) * m3uChannelIdLength);
       }),
     });
   }

@@ -54,6 +54,9 @@ class PartSink implements ParsedChannelSink {
   private lastGroupIndex = -1;
   /** Whether the entries were read from bytes: their texts' positions are then of bytes until `utf16Positions`. */
   private fromBytes = false;
+  /** The bytes entries were last read from, and a view of them, read four at a time. */
+  private source: Uint8Array | undefined;
+  private sourceView: DataView = new DataView(new ArrayBuffer(0));
 
   constructor(
     /** The part's bytes (or characters). */
@@ -95,11 +98,16 @@ class PartSink implements ParsedChannelSink {
       writeM3uChannelIdAt(text, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
     } else {
       this.fromBytes = true;
-      f[at] = this.names.addUtf8(bytes, entry.nameStart, entry.nameEnd);
-      f[at + 1] = this.values.addUtf8(bytes, entry.urlStart, entry.urlEnd);
-      f[at + 2] = this.values.addUtf8(bytes, entry.tvgIdStart, entry.tvgIdEnd);
-      f[at + 3] = this.values.addUtf8(bytes, entry.tvgLogoStart, entry.tvgLogoEnd);
-      writeM3uChannelIdOfBytes(bytes, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
+      if (bytes !== this.source) {
+        this.source = bytes;
+        this.sourceView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      }
+      const view = this.sourceView;
+      f[at] = this.names.addUtf8(view, entry.nameStart, entry.nameEnd);
+      f[at + 1] = this.values.addUtf8(view, entry.urlStart, entry.urlEnd);
+      f[at + 2] = this.values.addUtf8(view, entry.tvgIdStart, entry.tvgIdEnd);
+      f[at + 3] = this.values.addUtf8(view, entry.tvgLogoStart, entry.tvgLogoEnd);
+      writeM3uChannelIdOfBytes(view, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
     }
     f[at + 4] = this.groupOf(entry.groupTitle ?? '');
     f[at + 5] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
