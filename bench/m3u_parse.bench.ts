@@ -17,7 +17,7 @@
 // Run: npx tsx bench/m3u_parse.bench.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
@@ -74,7 +74,9 @@ const loads = () =>
   loadavg()
     .map((load) => load.toFixed(1))
     .join(', ');
-console.log(`M3U bench: ${availableParallelism()} cores, load averages ${loads()} (1, 5, 15 min)`);
+console.log(
+  `M3U bench: ${availableParallelism()} of ${cpus().length} cores to run on, load averages ${loads()} (1, 5, 15 min)`,
+);
 
 interface Parser {
   readonly name: string;
@@ -256,7 +258,8 @@ const sameReading = (a: M3uChannels, b: M3uReading) =>
   b.catalogue.channels.every((channel, index) => JSON.stringify(a.channelAt(index)) === JSON.stringify(channel));
 
 const sourceOf = (bytes: Uint8Array): M3uSource => ({ kind: 'download', bytes, contentType: 'audio/x-mpegurl' });
-const threads = m3uReadingThreadsFor(availableParallelism());
+/** The host's threads on this machine, whatever cores the bench itself is pinned to. */
+const threads = m3uReadingThreadsFor(cpus().length);
 /** Bodies of their own for the runs of a shape, taken in turn: every run reads addresses it did not read just before. */
 const bodiesPerShape = benchSized(2, 1);
 
