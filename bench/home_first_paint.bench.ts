@@ -1,6 +1,8 @@
 // The Home tab in Chromium at the TV's 960 × 540 against a fake panel of 60,000 movies and 6,000 series:
 // the first paint of the hero and two belts after a reload, served from the saved copy of the lists,
-// and the time each Left or Right along a belt takes. Prints the median and worst of each.
+// and the time each Left or Right along a belt takes. Prints the median and worst of each, and the
+// first paint's median against its goals: 300 ms on a quiet machine, 400 ms at load 20 (the load
+// averages are printed beside it).
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,6 +13,7 @@ import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakePanel } from '../test/fakes/fake_panel';
 import { untilValue } from '../test/fakes/test_waits';
 import { benchSized } from './bench_smoke';
+import { goalLine } from './bench_figures';
 
 const categories = benchSized(20, 3);
 const perCategory = benchSized(3000, 30);
@@ -95,14 +98,15 @@ await addPanelPlaylist(page, 'Big panel', panel.url);
 const painted = `document.querySelector('[data-testid="hero-billboard"]') !== null && document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]').length > 0 && new Set([...document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]')].map((card) => card.closest('[data-belt]'))).size >= 2`;
 await page.waitForFunction(painted, undefined, { timeout: 120_000, polling: 'raf' });
 // The import ends once the page has saved its copies of the film and series lists, a while after Home
-// shows: a reload before then fetches the lists again and times the panel, not the saved copy.
+// shows: a reload before then fetches the lists again and times the panel, not the saved copy. A copy
+// in parts is saved once its index is (its parts, keyed "#" and a stamp, go first).
 const savedListCopies = () => {
   const db = new Database(join(host.dataDir, 'zanvikor.sqlite'), { readonly: true, fileMustExist: true });
   try {
     return (
       db
         .prepare(
-          `SELECT count(*) AS n FROM content_cache WHERE (cache_key LIKE '%::vod_streams:all:%' OR cache_key LIKE '%::series:all') AND (payload LIKE '{"savedListParts"%' OR payload LIKE '[%')`,
+          `SELECT count(*) AS n FROM content_cache WHERE (cache_key LIKE '%::vod_streams:all:%' OR cache_key LIKE '%::series:all') AND cache_key NOT LIKE '%#%' AND (payload LIKE '{"savedListParts"%' OR payload LIKE '[%')`,
         )
         .get() as { n: number }
     ).n;
@@ -153,14 +157,25 @@ async function firstPaint(target: Page): Promise<number> {
 
 const paints: number[] = [];
 const asked = panel.requests.length;
-for (let i = 0; i < 7; i++) paints.push(await firstPaint(page));
+const reloads = benchSized(9, 1);
+const loadBefore = loadavg()[0];
+for (let i = 0; i < reloads; i++) paints.push(await firstPaint(page));
+const load = `load ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after`;
 console.log(
   `Home first paint (hero + two belts) from the saved copy, ${categories * perCategory} movies: median ${quantile(paints, 0.5).toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms over ${paints.length} reloads (${panel.requests.length - asked} panel requests meanwhile); shell shown at median ${quantile(phases.shell, 0.5).toFixed(0)} ms, Home tab at ${quantile(phases.home, 0.5).toFixed(0)} ms`,
 );
-const firstPaintGoalMs = 300;
-console.log(
-  `  goal: first paint median <= ${firstPaintGoalMs} ms: ${quantile(paints, 0.5) <= firstPaintGoalMs ? 'met' : 'not met'} (load ${loadavg()[0].toFixed(1)})`,
-);
+const paintMedian = quantile(paints, 0.5);
+for (const [goalMs, when] of [
+  [300, 'on a quiet machine'],
+  [400, 'at load 20'],
+] as const)
+  console.log(
+    goalLine(
+      `first paint median <= ${goalMs} ms ${when}`,
+      `${paintMedian.toFixed(0)} ms over ${paints.length} reloads (${load})`,
+      paintMedian <= goalMs,
+    ),
+  );
 
 // Each key: from its keydown reaching the window to the end of its handling (the last listener,
 // on the window's bubble side), and to the next frame.

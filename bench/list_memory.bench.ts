@@ -5,7 +5,8 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
-import { goalLine, providerPlaylistBytes, providerPlaylistSizes } from './provider_playlist';
+import { goalLine } from './bench_figures';
+import { providerPlaylistBytes, providerPlaylistSizes } from './provider_playlist';
 
 /** Peak host memory while a 500,000-entry playlist is read, measured before the first entries were shown early: 1.3–1.7 GB. */
 const goalPeakMb = 500;

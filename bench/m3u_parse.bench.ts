@@ -17,7 +17,7 @@
 // Run: npx tsx bench/m3u_parse.bench.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
@@ -31,8 +31,8 @@ import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/
 import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
 import type { M3uChannels } from '../src/data/m3u/m3u_packed_channels';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
+import { goalLine } from './bench_figures';
 import {
-  goalLine,
   type PlaylistShape,
   providerPlaylist,
   providerPlaylistBytes,
@@ -64,7 +64,7 @@ const goalReadingMs = 100;
 /** The most a reading on the host's threads may take of memory, as a multiple of one on one thread. */
 const goalMemoryRatio = 1.3;
 /** Readings in processes of their own for the memory figures, on one thread and on the host's, taking turns. */
-const memoryRuns = benchSized(3, 1);
+const memoryRuns = benchSized(5, 1);
 const shapes = providerPlaylistShapes;
 
 setFlagsFromString('--expose-gc');
@@ -74,7 +74,9 @@ const loads = () =>
   loadavg()
     .map((load) => load.toFixed(1))
     .join(', ');
-console.log(`M3U bench: ${availableParallelism()} cores, load averages ${loads()} (1, 5, 15 min)`);
+console.log(
+  `M3U bench: ${availableParallelism()} of ${cpus().length} cores to run on, load averages ${loads()} (1, 5, 15 min)`,
+);
 
 interface Parser {
   readonly name: string;
@@ -256,7 +258,8 @@ const sameReading = (a: M3uChannels, b: M3uReading) =>
   b.catalogue.channels.every((channel, index) => JSON.stringify(a.channelAt(index)) === JSON.stringify(channel));
 
 const sourceOf = (bytes: Uint8Array): M3uSource => ({ kind: 'download', bytes, contentType: 'audio/x-mpegurl' });
-const threads = m3uReadingThreadsFor(availableParallelism());
+/** The host's threads on this machine, whatever cores the bench itself is pinned to. */
+const threads = m3uReadingThreadsFor(cpus().length);
 /** Bodies of their own for the runs of a shape, taken in turn: every run reads addresses it did not read just before. */
 const bodiesPerShape = benchSized(2, 1);
 
@@ -321,6 +324,7 @@ async function measureReadings(): Promise<ReadingTimes[]> {
     const bounds: number[] = [];
     M3uParser.parseUtf8Into(body, charsOf(body), { add: (entry) => bounds.push(entry.urlStart, entry.urlEnd) });
     const ids = new Uint8Array((bounds.length / 2) * m3uChannelIdLength);
+    const view = new DataView(body.buffer, body.byteOffset, body.byteLength);
     times.push({
       shape,
       pooledMs: median(pooled[s]),
@@ -329,7 +333,7 @@ async function measureReadings(): Promise<ReadingTimes[]> {
       bytesMs: await medianMs(() => isUtf8(body) && charsOf(body)),
       idsMs: await medianMs(() => {
         for (let i = 0; i < bounds.length; i += 2)
-          writeM3uChannelIdOfBytes(body, bounds[i], bounds[i + 1], ids, (i / 2) * m3uChannelIdLength);
+          writeM3uChannelIdOfBytes(view, bounds[i], bounds[i + 1], ids, (i / 2) * m3uChannelIdLength);
       }),
     });
   }

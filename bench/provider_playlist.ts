@@ -332,8 +332,3 @@ export function sharedRealPlaylist(): { readonly text: string; readonly files: n
   if (files.length === 0) return undefined;
   return { text: files.map((file) => readFileSync(join(folder, file), 'utf8')).join('\n'), files: files.length };
 }
-
-/** How a bench prints a goal: what it asks, what was measured, and whether it was met. */
-export function goalLine(goal: string, figure: string, met: boolean): string {
-  return `  goal ${goal}: ${figure} — ${met ? 'met' : 'not met'}`;
-}

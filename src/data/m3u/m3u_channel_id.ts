@@ -21,9 +21,9 @@ export function writeM3uChannelIdAt(text: string, start: number, end: number, ou
   writeLabelledTextSha1Prefix('m3u:', text, start, end, out, at);
 }
 
-/** Writes the id of the address whose UTF-8 bytes are bytes[start, end) into `out` from `at`. */
+/** Writes the id of the address whose UTF-8 bytes are [start, end) of `bytes` into `out` from `at`. */
 export function writeM3uChannelIdOfBytes(
-  bytes: Uint8Array,
+  bytes: DataView,
   start: number,
   end: number,
   out: Uint8Array,

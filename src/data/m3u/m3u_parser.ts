@@ -119,8 +119,12 @@ function startsWithFolded(text: string, at: number, end: number, lowerWord: stri
  */
 function isStreamAddress(text: string, start: number, end: number, first: number): boolean {
   switch (first | 0x20) {
-    case 0x68: // h
-      return startsWithFolded(text, start, end, 'http://') || startsWithFolded(text, start, end, 'https://');
+    case 0x68: {
+      // "http://" or "https://", "http" read once.
+      if (!startsWithFolded(text, start, end, 'http')) return false;
+      const at = (text.charCodeAt(start + 4) | 0x20) === 0x73 ? start + 5 : start + 4;
+      return startsWithFolded(text, at, end, '://');
+    }
     case 0x72: // r
       return startsWithFolded(text, start, end, 'rtmp://') || startsWithFolded(text, start, end, 'rtsp://');
     case 0x75: // u
@@ -422,9 +426,14 @@ function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start
   const head = extinfHead.lastIndex;
   let at = head;
   while (text.charCodeAt(at) === 0x20) {
+    // The names kept begin with "t", "g", "h" or "u" in any letter case, the common ones with "t" or
+    // "g": others (catch-up attributes, say) are only stepped over.
+    const first = text.charCodeAt(at + 1) | 0x20;
+    const common = first === 0x74 || first === 0x67;
+    const kept = common || first === 0x68 || first === 0x75;
     commonAttribute.lastIndex = at;
     let close: number;
-    if (commonAttribute.test(text)) {
+    if (common && commonAttribute.test(text)) {
       close = commonAttribute.lastIndex - 1;
       // " group-title", else " tvg-" and its fifth character.
       if (text.charCodeAt(at + 1) === 0x67) keepGroupTitle(text, bytes, at + 14, close, entry);
@@ -442,8 +451,10 @@ function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start
       spacedAttribute.lastIndex = at;
       if (!spacedAttribute.test(text)) break;
       close = spacedAttribute.lastIndex - 1;
-      const equals = text.indexOf('=', at);
-      keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
+      if (kept) {
+        const equals = text.indexOf('=', at);
+        keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
+      }
     }
     at = close + 1;
   }

@@ -133,6 +133,16 @@ describe('reading a playlist in parts', () => {
     }
   });
 
+  it('reads a part of bytes that it takes in several chunks as its text, wide characters in every field', () => {
+    const wide = playlist.replaceAll('http://s/', 'http://s/日本/😀').replaceAll('tvg-id="a"', 'tvg-id="a😀é"');
+    const text = Array.from({ length: 600 }, (_, k) => wide.replaceAll('Télé', `Télé ${k % 7}`)).join('\n');
+    const bytes = new TextEncoder().encode(text);
+    expect(bytes.length).toBeGreaterThan(4 * 96 * 1024);
+    const part = readM3uUtf8Part(bytes, true);
+    expect(part).toEqual(readM3uPartBody(new TextDecoder().decode(bytes), { kind: 'latin1' }, true));
+    expect(part?.count).toBe(600 * 6);
+  });
+
   it('reads no part from bytes that are not UTF-8, to be read again as Latin-1', () => {
     const bytes = new TextEncoder().encode('#EXTINF:-1,Caf\u00e9\nhttp://s/1\n');
     expect(readM3uUtf8Part(bytes, true)?.count).toBe(1);

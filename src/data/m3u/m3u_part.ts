@@ -25,7 +25,19 @@ export interface M3uPartScratch {
   names?: Uint8Array;
   values?: Uint8Array;
   ids?: Uint8Array;
+  /** What an entry took in the last part, which sizes the next part's buffers. */
+  perEntry?: PartSizes;
 }
+
+/** What one entry takes: of the part (bytes or characters), and of its names and other texts (bytes). */
+interface PartSizes {
+  readonly size: number;
+  readonly names: number;
+  readonly values: number;
+}
+
+/** Providers' entries take some 250 characters (or bytes), few much less; their names some 20 bytes, their addresses, ids and logos some 100. */
+const usualPerEntry: PartSizes = { size: 200, names: 24, values: 112 };
 
 class PartSink implements ParsedChannelSink {
   count = 0;
@@ -42,15 +54,21 @@ class PartSink implements ParsedChannelSink {
   private lastGroupIndex = -1;
   /** Whether the entries were read from bytes: their texts' positions are then of bytes until `utf16Positions`. */
   private fromBytes = false;
+  /** The bytes entries were last read from, and a view of them, read four at a time. */
+  private source: Uint8Array | undefined;
+  private sourceView: DataView = new DataView(new ArrayBuffer(0));
 
   constructor(
-    expectedEntries: number,
+    /** The part's bytes (or characters). */
+    private readonly size: number,
     private readonly scratch: M3uPartScratch | undefined,
   ) {
-    const entries = Math.max(16, expectedEntries);
-    // Providers' names take some 20 bytes, their addresses, ids and logos some 100.
-    this.names = new PackedTexts(entries * 24, scratch?.names);
-    this.values = new PackedTexts(entries * 112, scratch?.values);
+    // After a first part, what an entry took there, with a tenth more.
+    const perEntry = scratch?.perEntry;
+    const expected = perEntry === undefined ? usualPerEntry : perEntry;
+    const entries = Math.max(16, Math.ceil((size / expected.size) * (perEntry === undefined ? 1 : 1.1)));
+    this.names = new PackedTexts(Math.ceil(entries * expected.names), scratch?.names);
+    this.values = new PackedTexts(Math.ceil(entries * expected.values), scratch?.values);
     this.fields = new Int32Array(entries * m3uPartFieldsPerEntry);
     const idBytes = entries * m3uChannelIdLength;
     const spareIds = scratch?.ids;
@@ -80,11 +98,16 @@ class PartSink implements ParsedChannelSink {
       writeM3uChannelIdAt(text, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
     } else {
       this.fromBytes = true;
-      f[at] = this.names.addUtf8(bytes, entry.nameStart, entry.nameEnd);
-      f[at + 1] = this.values.addUtf8(bytes, entry.urlStart, entry.urlEnd);
-      f[at + 2] = this.values.addUtf8(bytes, entry.tvgIdStart, entry.tvgIdEnd);
-      f[at + 3] = this.values.addUtf8(bytes, entry.tvgLogoStart, entry.tvgLogoEnd);
-      writeM3uChannelIdOfBytes(bytes, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
+      if (bytes !== this.source) {
+        this.source = bytes;
+        this.sourceView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      }
+      const view = this.sourceView;
+      f[at] = this.names.addUtf8(view, entry.nameStart, entry.nameEnd);
+      f[at + 1] = this.values.addUtf8(view, entry.urlStart, entry.urlEnd);
+      f[at + 2] = this.values.addUtf8(view, entry.tvgIdStart, entry.tvgIdEnd);
+      f[at + 3] = this.values.addUtf8(view, entry.tvgLogoStart, entry.tvgLogoEnd);
+      writeM3uChannelIdOfBytes(view, entry.urlStart, entry.urlEnd, this.ids, this.count * m3uChannelIdLength);
     }
     f[at + 4] = this.groupOf(entry.groupTitle ?? '');
     f[at + 5] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
@@ -122,6 +145,15 @@ class PartSink implements ParsedChannelSink {
     return index;
   }
 
+  /**
+   * The entries' numbers, in a buffer of their own where the one they were written in grew well
+   * past them: the part keeps them as long as its channels live.
+   */
+  private keptFields(): Int32Array {
+    const used = this.count * m3uPartFieldsPerEntry;
+    return used * 5 < this.fields.length * 4 ? this.fields.slice(0, used) : this.fields.subarray(0, used);
+  }
+
   /** Turns the texts' byte positions into UTF-16 ones, once every entry is in. */
   private utf16Positions(): void {
     if (!this.fromBytes) return;
@@ -130,13 +162,25 @@ class PartSink implements ParsedChannelSink {
     this.values.toUtf16Positions(this.fields, this.count, m3uPartFieldsPerEntry, 1, 3);
   }
 
+  /** What an entry took in this part, for the next part read in the same buffers. */
+  private noteSizePerEntry(): void {
+    if (this.scratch === undefined || this.count === 0) return;
+    const { count } = this;
+    this.scratch.perEntry = {
+      size: this.size / count,
+      names: this.names.bytesWritten / count,
+      values: this.values.bytesWritten / count,
+    };
+  }
+
   part(): M3uPart {
     this.utf16Positions();
+    this.noteSizePerEntry();
     const part = {
       names: this.names.text(),
       values: this.values.text(),
       count: this.count,
-      fields: this.fields.subarray(0, this.count * m3uPartFieldsPerEntry),
+      fields: this.keptFields(),
       ids: utf8Decoder.decode(this.ids.subarray(0, this.count * m3uChannelIdLength)),
       groups: this.groups,
       headers: this.headers,
@@ -153,6 +197,7 @@ class PartSink implements ParsedChannelSink {
   /** The part with its texts still bytes, in buffers that go with it: the scratch no longer holds them. */
   movedPart(markup: boolean): M3uMovedPart {
     this.utf16Positions();
+    this.noteSizePerEntry();
     const names = this.names.bytesOrText();
     const values = this.values.bytesOrText();
     if (this.scratch !== undefined) {
@@ -164,7 +209,7 @@ class PartSink implements ParsedChannelSink {
       names,
       values,
       count: this.count,
-      fields: this.fields.subarray(0, this.count * m3uPartFieldsPerEntry),
+      fields: this.keptFields(),
       ids: this.ids.subarray(0, this.count * m3uChannelIdLength),
       groups: this.groups,
       headers: this.headers,
@@ -216,9 +261,6 @@ export function m3uPartOfMoved(moved: M3uMovedPart): {
   };
 }
 
-/** Entries of providers' playlists take some 250 characters (or bytes), few much less. */
-const expectedEntriesOf = (size: number) => Math.ceil(size / 200);
-
 /** Reads one part of a playlist text, cut where an entry begins. */
 export function readM3uPart(text: string, scratch?: M3uPartScratch): M3uPart {
   return readPartBodyInto(text, { kind: 'latin1' }, false, scratch)!.sink.part();
@@ -250,7 +292,7 @@ function readUtf8PartInto(
   scratch: M3uPartScratch | undefined,
 ): { readonly sink: PartSink; readonly markup: boolean } | undefined {
   if (byteText === undefined || !byteText.isUtf8(bytes)) return undefined;
-  const sink = new PartSink(expectedEntriesOf(bytes.length), scratch);
+  const sink = new PartSink(bytes.length, scratch);
   const cuts = m3uByteCuts(bytes, Math.ceil(bytes.length / byteChunkSize));
   for (let k = 0; k + 1 < cuts.length; k++) {
     const chunk = bytes.subarray(cuts[k], cuts[k + 1]);
@@ -300,7 +342,7 @@ function readPartBodyInto(
     return readUtf8PartInto(body, first, scratch);
   const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
   if (text === undefined) return undefined;
-  const sink = new PartSink(expectedEntriesOf(text.length), scratch);
+  const sink = new PartSink(text.length, scratch);
   M3uParser.parseInto(text, sink);
   return { sink, markup: first && isMarkupText(text) };
 }

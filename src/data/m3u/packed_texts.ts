@@ -4,7 +4,6 @@
 // take two, and an object each), sliced and joined once one is not; copied as they are from UTF-8
 // bytes, four at a time.
 import { byteText } from './byte_text';
-import { viewOf } from './byte_view';
 
 /** Makes one text of UTF-8 bytes (ASCII ones among them, which take a byte a character), a leading U+FEFF kept. */
 export const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -34,6 +33,11 @@ export class PackedTexts {
     this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
   }
 
+  /** The bytes written so far. */
+  get bytesWritten(): number {
+    return this.byteLength;
+  }
+
   /** The buffer the texts were written in, free once `text` has been made. */
   buffer(): Uint8Array | undefined {
     return this.pieces === undefined ? this.bytes : undefined;
@@ -54,20 +58,19 @@ export class PackedTexts {
   }
 
   /**
-   * Adds the well-formed UTF-8 bytes[start, end); answers where the bytes now end. Texts are
+   * Adds the well-formed UTF-8 bytes [start, end) of `bytes`; answers where the bytes now end. Texts are
    * given either all by `add` or all by `addUtf8`: these positions are of bytes until
    * `toUtf16Positions` turns them.
    */
-  addUtf8(bytes: Uint8Array, start: number, end: number): number {
+  addUtf8(bytes: DataView, start: number, end: number): number {
     const count = end - start;
     if (count <= 0) return this.byteLength;
     const from = this.room(count);
-    const source = viewOf(bytes);
     const out = this.view;
     let i = start;
     let at = from;
-    for (; i + 4 <= end; i += 4, at += 4) out.setInt32(at, source.getInt32(i));
-    for (; i < end; i++, at++) this.bytes[at] = bytes[i];
+    for (; i + 4 <= end; i += 4, at += 4) out.setInt32(at, bytes.getInt32(i));
+    for (; i < end; i++, at++) out.setUint8(at, bytes.getUint8(i));
     this.byteLength += count;
     return this.byteLength;
   }

@@ -166,7 +166,7 @@ export function sha1FirstWords(m: Int32Array, words: number, out: Int32Array): v
     w7 = (w7 << 1) | (w7 >>> 31);
     a = (((b << 5) | (b >>> 27)) + (c ^ d ^ e) + 0x6ed9eba1 + a + w7) | 0;
     c = (c << 30) | (c >>> 2);
-    // Steps 40-59: majority, 0x8f1bbcdc.
+    // Steps 40-59: majority, 0x8f1bbcdc (added as 32-bit: less 0x70e44324).
     w8 ^= w5 ^ w0 ^ w10;
     w8 = (w8 << 1) | (w8 >>> 31);
     e = (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) - 0x70e44324 + e + w8) | 0;
@@ -247,7 +247,7 @@ export function sha1FirstWords(m: Int32Array, words: number, out: Int32Array): v
     w11 = (w11 << 1) | (w11 >>> 31);
     a = (((b << 5) | (b >>> 27)) + ((c & d) | (c & e) | (d & e)) - 0x70e44324 + a + w11) | 0;
     c = (c << 30) | (c >>> 2);
-    // Steps 60-79: parity, 0xca62c1d6.
+    // Steps 60-79: parity, 0xca62c1d6 (added as 32-bit: less 0x359d3e2a).
     w12 ^= w9 ^ w4 ^ w14;
     w12 = (w12 << 1) | (w12 >>> 31);
     e = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) - 0x359d3e2a + e + w12) | 0;

@@ -4,10 +4,10 @@
 // playlist text is hashed without a copy, as are an address's UTF-8 bytes inside a playlist's
 // bytes. One thread's buffers are reused from call to call.
 import { sha1FirstWords } from './sha1_block';
-import { viewOf } from './byte_view';
 
 /** The UTF-8 bytes of a text with other than ASCII characters, grown when a longer text comes. */
 let bytes = new Uint8Array(256);
+let bytesView = new DataView(bytes.buffer);
 /** The message as big-endian words with its padding, grown likewise. */
 let message = new Int32Array(64);
 const digestWords = new Int32Array(2);
@@ -16,7 +16,10 @@ const digestWords = new Int32Array(2);
 function encodeUtf8(text: string, start: number, end: number): number {
   // At most 3 bytes a UTF-16 unit, and room for the padding.
   const most = (end - start) * 3 + 72;
-  if (bytes.length < most) bytes = new Uint8Array(most);
+  if (bytes.length < most) {
+    bytes = new Uint8Array(most);
+    bytesView = new DataView(bytes.buffer);
+  }
   const out = bytes;
   let length = 0;
   for (let i = start; i < end; i++) {
@@ -79,16 +82,14 @@ function writeAsciiWords(text: string, start: number, end: number): boolean {
   return seen < 0x80;
 }
 
-/** Writes bytes source[start, end) as big-endian words into `message`, then the 1 bit after them. */
-function writeByteWords(source: Uint8Array, start: number, end: number): void {
+/** Writes the bytes [start, end) of `source` as big-endian words into `message`, then the 1 bit after them. */
+function writeByteWords(source: DataView, start: number, end: number): void {
   const m = message;
-  const b = source;
-  const view = viewOf(source);
   const whole = (end - start) >> 2;
-  for (let k = 0, at = start; k < whole; k++, at += 4) m[k] = view.getInt32(at);
+  for (let k = 0, at = start; k < whole; k++, at += 4) m[k] = source.getInt32(at);
   let last = 0;
   let shift = 24;
-  for (let at = start + (whole << 2); at < end; at++, shift -= 8) last |= b[at] << shift;
+  for (let at = start + (whole << 2); at < end; at++, shift -= 8) last |= source.getUint8(at) << shift;
   m[whole] = last | (0x80 << shift);
 }
 
@@ -118,7 +119,7 @@ function writeMessage(text: string, start: number, end: number): number {
   let length = end - start;
   if (!writeAsciiWords(text, start, end)) {
     length = encodeUtf8(text, start, end);
-    writeByteWords(bytes, 0, length);
+    writeByteWords(bytesView, 0, length);
   }
   return padMessage(length);
 }
@@ -194,7 +195,14 @@ export function labelledTextSha1Prefix(label: string, text: string, start: numbe
 /** Writes `word` as 8 lower-case hex characters into `out` from `at`, a byte a character. */
 function writeHexWord(out: Uint8Array, at: number, word: number): void {
   const x = hexCodes;
-  for (let shift = 28, i = at; shift >= 0; shift -= 4, i++) out[i] = x[(word >>> shift) & 15];
+  out[at] = x[word >>> 28];
+  out[at + 1] = x[(word >>> 24) & 15];
+  out[at + 2] = x[(word >>> 20) & 15];
+  out[at + 3] = x[(word >>> 16) & 15];
+  out[at + 4] = x[(word >>> 12) & 15];
+  out[at + 5] = x[(word >>> 8) & 15];
+  out[at + 6] = x[(word >>> 4) & 15];
+  out[at + 7] = x[word & 15];
 }
 
 /**
@@ -213,10 +221,10 @@ export function writeLabelledTextSha1Prefix(
   writeLabelledDigest(label, out, at);
 }
 
-/** As `writeLabelledTextSha1Prefix`, for the text whose UTF-8 bytes are source[start, end). */
+/** As `writeLabelledTextSha1Prefix`, for the text whose UTF-8 bytes are [start, end) of `source`. */
 export function writeLabelledBytesSha1Prefix(
   label: string,
-  source: Uint8Array,
+  source: DataView,
   start: number,
   end: number,
   out: Uint8Array,

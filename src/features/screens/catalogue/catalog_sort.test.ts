@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { catalogColumnsForWidth, catalogTileWidth } from '../../../core/catalog_tile_width';
 import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
-import { CatalogSort, sortMovies, sortSeries } from './catalog_sort';
+import { CatalogSort, catalogSorts, firstMoviesSorted, sortMovies, sortSeries } from './catalog_sort';
+import { seededRandom } from '../../../../test/fakes/fuzz_kit';
 import { countingPercent, displayCount, fmtCount } from './catalogue_count_text';
 import { CatalogueStats } from './catalogue_stats';
 
@@ -19,6 +20,23 @@ describe('catalogue orders', () => {
     const list = [movie('5'), movie('x'), movie('12'), movie('1', { added: 100 }), movie('2', { added: 300 })];
     expect(ids(sortMovies(list, CatalogSort.recentlyAdded))).toEqual(['2', '1', '12', '5', 'x']);
     expect(ids(list)).toEqual(['5', 'x', '12', '1', '2']);
+  });
+
+  it('gives the first few of an order as the whole sort does, equal ones in their order', () => {
+    const random = seededRandom(5);
+    for (let round = 0; round < 200; round++) {
+      const list = Array.from({ length: random.int(60) }, (_, i) =>
+        movie(random.chance(0.2) ? `x${i}` : String(random.int(30)), {
+          added: random.chance(0.3) ? undefined : random.int(8),
+          year: String(1990 + random.int(5)),
+          rating: random.int(4),
+          name: `N${random.int(5)}`,
+        }),
+      );
+      const count = random.int(25);
+      for (const sort of catalogSorts)
+        expect(firstMoviesSorted(list, sort, count)).toEqual(sortMovies(list, sort).slice(0, count));
+    }
   });
 
   it('reads years from their first four characters and ratings as decimals, missing ones last', () => {

@@ -97,3 +97,22 @@ export function sortMovies(movies: Iterable<Movie>, sort: CatalogSort, { reverse
 export function sortSeries(series: Iterable<Series>, sort: CatalogSort, { reverse = false } = {}): Series[] {
   return sortBy(series, seriesFields, sort, reverse);
 }
+
+/**
+ * The first `count` movies of `sortMovies(movies, sort)`, without sorting the rest: each is kept
+ * only while it beats the last kept, and equal ones keep their order, as the stable sort does.
+ */
+export function firstMoviesSorted(movies: Iterable<Movie>, sort: CatalogSort, count: number): Movie[] {
+  const compare = comparison(sort);
+  const kept: { readonly title: Movie; readonly key: SortFields }[] = [];
+  if (count <= 0) return [];
+  for (const title of movies) {
+    const key = movieFields(title);
+    if (kept.length === count && compare(key, kept[count - 1].key) >= 0) continue;
+    let at = kept.length;
+    while (at > 0 && compare(key, kept[at - 1].key) < 0) at--;
+    kept.splice(at, 0, { title, key });
+    if (kept.length > count) kept.pop();
+  }
+  return kept.map((entry) => entry.title);
+}

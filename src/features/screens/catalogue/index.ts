@@ -1,6 +1,6 @@
 // What other features may use of the movie and series catalogue.
 export { CatalogGrid } from './catalog_grid';
-export { CatalogSort, sortMovies, sortSeries } from './catalog_sort';
+export { CatalogSort, firstMoviesSorted, sortMovies, sortSeries } from './catalog_sort';
 export {
   allMovieCategoriesProvider,
   allSeriesCategoriesProvider,

@@ -28,7 +28,7 @@ import { activePlaylistProvider, playlistsProvider } from '../../../state/playli
 import { catalogueRefreshTickProvider } from '../../../state/pulses';
 import { splitFreshCategories } from '../../../state/fresh_categories';
 import { streamHealthKey, suppressedStreamIdsProvider } from '../../../state/stream_health';
-import { CatalogSort, sortMovies, sortSeries } from '../../screens/catalogue';
+import { CatalogSort, firstMoviesSorted, sortMovies, sortSeries } from '../../screens/catalogue';
 import { type HomeCaps, homeCapsProvider, homeFreshTtlMs } from './home_caps';
 
 /** What differs between the movie and the series lists. */
@@ -381,7 +381,7 @@ export const recentlyAddedProvider = futureProvider<readonly Movie[]>(
       const kept = movies.filter((movie) => !suppressed.has(streamHealthKey(movie.streamId, activeId, 'movie')));
       if (kept.length > 0) pool = kept;
     }
-    return movieLine.sortRecent(pool).slice(0, capsOf(ref).beltLimit);
+    return firstMoviesSorted(pool, CatalogSort.recentlyAdded, capsOf(ref).beltLimit);
   },
   { name: 'recentlyAddedProvider' },
 );
