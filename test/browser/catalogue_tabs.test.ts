@@ -456,6 +456,106 @@ describe('the Movies tab when what it shows changes under it', () => {
       await panel.close();
     }
   });
+  it('a playlist the scope names, deleted in the settings, leaves the pill on the active playlist with no row chosen', async () => {
+    const first = await namedPanel('Alpha');
+    const second = await namedPanel('Bravo');
+    const { host, page, problems } = await shellWithPanels([first, second]);
+    const pillText = () => page.textContent('[data-testid="catalogue-playlist-selector"] [data-pill-label]');
+    try {
+      await openTab(page, 'Movies');
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
+        'Down reaches the playlist pill',
+        3,
+      );
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid^="choice-"]:has-text("Panel 2")');
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () =>
+          (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === 'Panel 2',
+        'the second playlist in the sheet',
+        6,
+      );
+      await press(page, 'Enter');
+      await waitUntil(async () => (await pillText()) === 'Panel 2', 'the pill on the second playlist');
+      await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).includes('Bravo 12'), 'its titles');
+
+      // The app starts again with that scope and the playlist is deleted from the account.
+      await page.reload();
+      await openSettingsPath(page, [
+        ['settings-row-content', 1],
+        ['settings-row-playlists', 0],
+      ]);
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () =>
+          (await focusedTestId(page)) === 'playlist-more' &&
+          (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Panel 2',
+        'the second playlist’s more button',
+        4,
+      );
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="playlist-menu"]');
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () => (await focusedTestId(page)) === 'playlist-menu-delete',
+        'the menu’s Delete',
+        4,
+      );
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-confirm"]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-testid="playlist-more"][aria-label="Panel 2"]', { state: 'detached' });
+      for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
+        await press(page, 'Escape');
+        await page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+      }
+
+      // Back from the settings button along the top navigation to the Movies tab.
+      await pressUntil(page, 'ArrowLeft', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab', 16);
+      await openTab(page, 'Movies');
+      await waitUntil(async () => (await pillText()) === 'Panel 1', 'the active playlist on the pill');
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
+        'Down reaches the playlist pill',
+        3,
+      );
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-playlist-list]');
+      const choices = await page.$$eval('[data-playlist-list] [data-testid^="choice-"]', (rows) =>
+        rows.map((row) => row.textContent),
+      );
+      expect(choices).toContain('Panel 1');
+      expect(choices).not.toContain('Panel 2');
+      expect(await page.$$('[data-playlist-list] [data-selected]')).toEqual([]);
+      await page.screenshot({ path: screenshotPath('catalogue_tab_scope_deleted') });
+      // The scope still names the deleted playlist, whose grid is empty: choosing one from the list leads on.
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () =>
+          (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === 'Panel 1',
+        'the first playlist in the sheet',
+        6,
+      );
+      await press(page, 'Enter');
+      await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).includes('Alpha 12'), 'its titles');
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+      await first.close();
+      await second.close();
+    }
+  });
 });
 
 describe('the section chooser and the catalogue counts', () => {
