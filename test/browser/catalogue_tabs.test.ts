@@ -1,8 +1,8 @@
 // The Movies and Series tabs in the shell, in Chromium at the TV's 960 × 540 logical screen, walked with the
 // keys a remote sends, against fake panels: from the tab to a category, a title's page and back to the same
 // tile; multi-select of watched titles into My List; an expired account's notice; a playlist switch while the
-// grid loads; a media group deleted while the grid shows it; the section dropdown of narrow screens; and the
-// My Catalogue counts in the settings.
+// grid loads; a media group deleted while the grid shows it; a playlist the scope names deleted in the
+// settings; the section dropdown of narrow screens; and the My Catalogue counts in the settings.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
