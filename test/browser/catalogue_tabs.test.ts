@@ -306,6 +306,32 @@ async function shellWithPanels(
   return { host, page, problems };
 }
 
+/** From the tab's header: Down to the playlist pill, and its list opened. */
+async function openPlaylistList(page: Page): Promise<void> {
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
+    'Down reaches the playlist pill',
+    3,
+  );
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-playlist-list]');
+}
+
+/** In the open playlist list: Down to the playlist named `name`, and Enter. */
+async function choosePlaylist(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(`[data-testid^="choice-"]:has-text(${JSON.stringify(name)})`);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === name,
+    `${name} in the playlist list`,
+    6,
+  );
+  await press(page, 'Enter');
+}
+
 /** A panel of twelve movies named after it, in one category, answered after `delayMs`; its user is its name. */
 async function namedPanel(
   name: string,
@@ -338,24 +364,8 @@ describe('the Movies tab when what it shows changes under it', () => {
         'the first playlist’s titles',
       );
       // Down to the sort button, Down to the playlist pill, and the second playlist picked in its sheet.
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
-        'Down reaches the playlist pill',
-        3,
-      );
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-testid^="choice-"]:has-text("Panel 2")');
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () =>
-          (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === 'Panel 2',
-        'the second playlist in the sheet',
-        6,
-      );
-      await press(page, 'Enter');
+      await openPlaylistList(page);
+      await choosePlaylist(page, 'Panel 2');
 
       // Watch the grid while the second playlist's reply is on its way, until it has come and a while after.
       const seen = new Set<string>();
@@ -463,24 +473,8 @@ describe('the Movies tab when what it shows changes under it', () => {
     const pillText = () => page.textContent('[data-testid="catalogue-playlist-selector"] [data-pill-label]');
     try {
       await openTab(page, 'Movies');
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
-        'Down reaches the playlist pill',
-        3,
-      );
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-testid^="choice-"]:has-text("Panel 2")');
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () =>
-          (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === 'Panel 2',
-        'the second playlist in the sheet',
-        6,
-      );
-      await press(page, 'Enter');
+      await openPlaylistList(page);
+      await choosePlaylist(page, 'Panel 2');
       await waitUntil(async () => (await pillText()) === 'Panel 2', 'the pill on the second playlist');
       await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).includes('Bravo 12'), 'its titles');
 
@@ -521,15 +515,7 @@ describe('the Movies tab when what it shows changes under it', () => {
       await pressUntil(page, 'ArrowLeft', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab', 16);
       await openTab(page, 'Movies');
       await waitUntil(async () => (await pillText()) === 'Panel 1', 'the active playlist on the pill');
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
-        'Down reaches the playlist pill',
-        3,
-      );
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-playlist-list]');
+      await openPlaylistList(page);
       const choices = await page.$$eval('[data-playlist-list] [data-testid^="choice-"]', (rows) =>
         rows.map((row) => row.textContent),
       );
@@ -538,15 +524,7 @@ describe('the Movies tab when what it shows changes under it', () => {
       expect(await page.$$('[data-playlist-list] [data-selected]')).toEqual([]);
       await page.screenshot({ path: screenshotPath('catalogue_tab_scope_deleted') });
       // The scope still names the deleted playlist, whose grid is empty: choosing one from the list leads on.
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () =>
-          (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === 'Panel 1',
-        'the first playlist in the sheet',
-        6,
-      );
-      await press(page, 'Enter');
+      await choosePlaylist(page, 'Panel 1');
       await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).includes('Alpha 12'), 'its titles');
       expect(problems).toEqual([]);
     } finally {
