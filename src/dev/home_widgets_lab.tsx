@@ -13,7 +13,7 @@ import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusRegion } from '../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import type { Override, Subscribable } from '../platform/providers';
-import { useProviderContainer, useWatch } from '../platform/providers/react';
+import { useWatch } from '../platform/providers/react';
 import { type PlaylistHealth, playlistHealthProvider } from '../state/playlist_health_providers';
 import { playlistRepositoryProvider } from '../state/playlist_repository_provider';
 import { playlistsProvider } from '../state/playlists_providers';
@@ -91,10 +91,8 @@ const lab = {
   log: [] as string[],
   setHeroItems: (_items: readonly HeroItem[]) => {},
   heroItems: (count: number, prefix = 'Slide') => heroItems(count, prefix),
-  deletePlaylist: (id: string) => store.set(store.rows.filter((row) => row.id !== id)),
   playlists: () => store.rows.map((row) => ({ id: row.id, active: row.isActive })),
   scopes: { vod: null as string | null, search: null as string | null },
-  setVodScope: (_value: string | null) => {},
   setBusy: (_busy: boolean) => {},
 };
 (window as unknown as { homeLab: typeof lab }).homeLab = lab;
@@ -365,13 +363,9 @@ function ContentGrid({ chip }: { chip: FocusNode }) {
 }
 
 function SelectorSection() {
-  const container = useProviderContainer();
   const vod = useWatch(vodScopeProvider);
   const search = useWatch(searchScopeProvider);
   lab.scopes = { vod, search };
-  lab.setVodScope = (value) => {
-    container.read(vodScopeProvider.notifier).state = value;
-  };
   return (
     <Section title="Playlist selector" id="selector">
       <div style={{ display: 'flex', gap: 16, padding: '0 16px', alignItems: 'center' }}>

@@ -1,9 +1,10 @@
 // The app from its first start to the shell, driven with remote keys in Chromium.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFileName } from '../../host/channels/database_channel';
 import type { DeviceConfig } from '../../host/device_config';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import type { FakeM3uServer } from '../fakes/fake_m3u_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { onboard, startProviderList } from './first_run_steps';
@@ -25,8 +26,6 @@ afterAll(async () => {
 
 interface OpenOptions {
   readonly device?: DeviceConfig;
-  /** The start-up job's test switch: how many of its runs fail. */
-  readonly startupFailures?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
 }
 
@@ -34,10 +33,13 @@ const tvViewport = { width: 1280, height: 720 };
 const phoneViewport = { width: 390, height: 844 };
 
 /** A host of its own, and the app open on it; `problems` collects console errors. */
-async function openApp(options: OpenOptions = {}): Promise<{ page: Page; problems: string[] }> {
+async function openApp(
+  options: OpenOptions = {},
+  beforeLoad?: (host: TestHost) => void,
+): Promise<{ page: Page; problems: string[] }> {
   const host = await startTestHost({ device: options.device });
   hosts.push(host);
-  if (options.startupFailures !== undefined) await setStartupFailures(host, options.startupFailures);
+  beforeLoad?.(host);
   const page = await browser.newPage({ viewport: options.viewport ?? tvViewport });
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -49,14 +51,20 @@ async function openApp(options: OpenOptions = {}): Promise<{ page: Page; problem
   return { page, problems };
 }
 
-/** No user road makes the start-up job fail: the job's own test switch asks for it. */
-async function setStartupFailures(host: TestHost, count: number): Promise<void> {
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    await (await ChannelPreferencesStore.load(channels)).setInt('debug_startup_failures', count);
-  } finally {
-    channels.close();
-  }
+/**
+ * Another program holds the write lock on the host's database, as a backup tool or a second copy of the
+ * host would: the app can't seed its first rows until `release` runs.
+ */
+function lockDatabase(host: TestHost): { release(): void } {
+  const outside = new Database(join(host.dataDir, databaseFileName));
+  outside.pragma('journal_mode = WAL');
+  outside.exec('BEGIN IMMEDIATE');
+  return {
+    release: () => {
+      outside.exec('ROLLBACK');
+      outside.close();
+    },
+  };
 }
 
 /** Records, from the first script on, every text the splash showed; read with `splashTexts`. */
@@ -120,13 +128,23 @@ describe('first start', () => {
   });
 
   it('shows the error screen when the start-up job fails, and Retry runs it again', async () => {
-    const { page, problems } = await openApp({ startupFailures: 1 });
-    await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="startup-retry"][data-focused]');
+    let lock: { release(): void } | undefined;
+    const { page, problems } = await openApp({}, (host) => {
+      lock = lockDatabase(host);
+    });
+    try {
+      await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+      await page.keyboard.press('Enter');
+      // The app's write waits out the lock's timeout before it gives up.
+      await page.waitForSelector('[data-testid="startup-retry"][data-focused]', { timeout: 60_000 });
+    } finally {
+      lock?.release();
+    }
     const message = await page.textContent('[data-testid="startup-error"] p');
     expect(message).toContain('Could not start Zanvikor.');
-    expect(await page.textContent('[data-testid="startup-error-detail"]')).toContain('debug_startup_failures');
+    expect(await page.textContent('[data-testid="startup-error-detail"]')).toContain(
+      'The statement was stopped after 8000 ms',
+    );
     await page.screenshot({ path: screenshotPath('startup_error') });
     await forgetSplash(page);
 

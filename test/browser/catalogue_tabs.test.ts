@@ -1,8 +1,8 @@
 // The Movies and Series tabs in the shell, in Chromium at the TV's 960 × 540 logical screen, walked with the
 // keys a remote sends, against fake panels: from the tab to a category, a title's page and back to the same
 // tile; multi-select of watched titles into My List; an expired account's notice; a playlist switch while the
-// grid loads; a media group deleted while the grid shows it; the section dropdown of narrow screens; and the
-// My Catalogue counts in the settings.
+// grid loads; a media group deleted while the grid shows it; a playlist the scope names deleted in the
+// settings; the section dropdown of narrow screens; and the My Catalogue counts in the settings.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
@@ -306,6 +306,32 @@ async function shellWithPanels(
   return { host, page, problems };
 }
 
+/** From the tab's header: Down to the playlist pill, and its list opened. */
+async function openPlaylistList(page: Page): Promise<void> {
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
+    'Down reaches the playlist pill',
+    3,
+  );
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-playlist-list]');
+}
+
+/** In the open playlist list: Down to the playlist named `name`, and Enter. */
+async function choosePlaylist(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(`[data-testid^="choice-"]:has-text(${JSON.stringify(name)})`);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === name,
+    `${name} in the playlist list`,
+    6,
+  );
+  await press(page, 'Enter');
+}
+
 /** A panel of twelve movies named after it, in one category, answered after `delayMs`; its user is its name. */
 async function namedPanel(
   name: string,
@@ -338,24 +364,8 @@ describe('the Movies tab when what it shows changes under it', () => {
         'the first playlist’s titles',
       );
       // Down to the sort button, Down to the playlist pill, and the second playlist picked in its sheet.
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () => (await focusedTestId(page)) === 'catalogue-playlist-selector',
-        'Down reaches the playlist pill',
-        3,
-      );
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-testid^="choice-"]:has-text("Panel 2")');
-      await pressUntil(
-        page,
-        'ArrowDown',
-        async () =>
-          (await focusedTestId(page))?.startsWith('choice-') === true && (await focusedText(page)) === 'Panel 2',
-        'the second playlist in the sheet',
-        6,
-      );
-      await press(page, 'Enter');
+      await openPlaylistList(page);
+      await choosePlaylist(page, 'Panel 2');
 
       // Watch the grid while the second playlist's reply is on its way, until it has come and a while after.
       const seen = new Set<string>();
@@ -454,6 +464,74 @@ describe('the Movies tab when what it shows changes under it', () => {
       await page.close();
       await host.close();
       await panel.close();
+    }
+  });
+  it('a playlist the scope names, deleted in the settings, leaves the pill on the active playlist with no row chosen', async () => {
+    const first = await namedPanel('Alpha');
+    const second = await namedPanel('Bravo');
+    const { host, page, problems } = await shellWithPanels([first, second]);
+    const pillText = () => page.textContent('[data-testid="catalogue-playlist-selector"] [data-pill-label]');
+    try {
+      await openTab(page, 'Movies');
+      await openPlaylistList(page);
+      await choosePlaylist(page, 'Panel 2');
+      await waitUntil(async () => (await pillText()) === 'Panel 2', 'the pill on the second playlist');
+      await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).includes('Bravo 12'), 'its titles');
+
+      // The app starts again with that scope and the playlist is deleted from the account.
+      await page.reload();
+      await openSettingsPath(page, [
+        ['settings-row-content', 1],
+        ['settings-row-playlists', 0],
+      ]);
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () =>
+          (await focusedTestId(page)) === 'playlist-more' &&
+          (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Panel 2',
+        'the second playlist’s more button',
+        4,
+      );
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="playlist-menu"]');
+      await pressUntil(
+        page,
+        'ArrowDown',
+        async () => (await focusedTestId(page)) === 'playlist-menu-delete',
+        'the menu’s Delete',
+        4,
+      );
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-confirm"]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-testid="playlist-more"][aria-label="Panel 2"]', { state: 'detached' });
+      for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
+        await press(page, 'Escape');
+        await page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+      }
+
+      // Back from the settings button along the top navigation to the Movies tab.
+      await pressUntil(page, 'ArrowLeft', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab', 16);
+      await openTab(page, 'Movies');
+      await waitUntil(async () => (await pillText()) === 'Panel 1', 'the active playlist on the pill');
+      await openPlaylistList(page);
+      const choices = await page.$$eval('[data-playlist-list] [data-testid^="choice-"]', (rows) =>
+        rows.map((row) => row.textContent),
+      );
+      expect(choices).toContain('Panel 1');
+      expect(choices).not.toContain('Panel 2');
+      expect(await page.$$('[data-playlist-list] [data-selected]')).toEqual([]);
+      await page.screenshot({ path: screenshotPath('catalogue_tab_scope_deleted') });
+      // The scope still names the deleted playlist, whose grid is empty: choosing one from the list leads on.
+      await choosePlaylist(page, 'Panel 1');
+      await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).includes('Alpha 12'), 'its titles');
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+      await first.close();
+      await second.close();
     }
   });
 });

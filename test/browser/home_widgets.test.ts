@@ -377,10 +377,6 @@ describe('playlist selector', () => {
       () => (window as never as { homeLab: { scopes: { vod: string | null; search: string | null } } }).homeLab.scopes,
     );
   const pillText = (page: Page, id: string) => page.textContent(`[data-testid="${id}"] [data-pill-label]`);
-  const selectedRows = (page: Page) =>
-    page.$$eval('[data-playlist-list] [data-selected]', (rows) =>
-      rows.map((row) => row.closest('[data-testid]')?.getAttribute('data-testid')),
-    );
 
   it('drops its list under the pill, narrows the scope, and leaves everything alone for the highlighted row', async () => {
     const { page, problems } = await openLab({ section: 'selector' });
@@ -431,24 +427,6 @@ describe('playlist selector', () => {
     await page.keyboard.press('Enter');
     await waitUntil(async () => (await labLog(page)).includes('add playlist'), 'the add-playlist screen');
     expect(problems).toEqual([]);
-  });
-
-  it('shows the active playlist for a scope naming a deleted playlist, with no row highlighted', async () => {
-    const { page } = await openLab({ section: 'selector' });
-    await pressTo(page, 'ArrowRight', 'selector-catalogue');
-    await page.evaluate(() => {
-      const lab = (window as never as { homeLab: { setVodScope(v: string): void; deletePlaylist(id: string): void } })
-        .homeLab;
-      lab.setVodScope('p3');
-      lab.deletePlaylist('p3');
-    });
-    await waitUntil(
-      async () => (await pillText(page, 'selector-catalogue')) === 'Playlist 1',
-      'the active playlist on the pill',
-    );
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-playlist-list]');
-    expect(await selectedRows(page)).toEqual([]);
   });
 
   it('switches the active playlist from the Live screen form, and keeps 16 px from the edge in a corner', async () => {

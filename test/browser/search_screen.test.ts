@@ -1,15 +1,14 @@
 // The Search tab in Chromium with the remote: a panel of thousands of channels, movies and series is indexed
 // in the background with progress; "news" typed on the on-screen keyboard finds all three kinds grouped; a walk
 // the provider doesn't answer within 8 s shows its partial results with their note; hostile queries and bad
-// index rows answer calmly; recent searches keep their rules; Enter plays a channel and opens a movie.
+// index rows (the file damaged while the host was stopped) answer calmly; recent searches keep their rules; Enter plays a channel and opens a movie.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
-import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
+import { databaseFileName } from '../../host/channels/database_channel';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
@@ -44,6 +43,9 @@ const categoryList = (count: number) =>
 let browser: Browser;
 let panel: FakePanel;
 let host: TestHost;
+/** The host's data folder, kept over a restart of the host. */
+let dataDir: string;
+const hostOptions = () => ({ device: { isTv: true, totalRamMb: 3072 }, dataDir });
 /**
  * While true the panel answers no series category within 12 s. It turns on once the shell shows: the Home tab
  * reads its first screen's lists (the whole movie list, the first series categories) behind the start splash.
@@ -66,7 +68,8 @@ beforeAll(async () => {
       ? { json: inCategory(series, params), delayMs: 12_000 }
       : { json: inCategory(series, params) };
   });
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-search-'));
+  host = await startTestHost(hostOptions());
   browser = await launchBrowser();
 });
 
@@ -74,7 +77,35 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await panel?.close();
+  if (dataDir !== undefined) await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
+
+/**
+ * With the host stopped, breaks the stored summaries of two of the indexed channels named `names` on disk,
+ * one into JSON cut short and one into JSON that is not an object; then starts the host again.
+ */
+async function damageIndexedChannels(names: readonly [string, string]): Promise<void> {
+  await host.close();
+  const file = new Database(join(dataDir, databaseFileName));
+  try {
+    const damage = file.prepare('UPDATE search_index SET summary_json = ? WHERE kind = 0 AND name_lower = ?');
+    const changed =
+      damage.run('{"stream_id": 1, "name": ', names[0].toLowerCase()).changes +
+      damage.run('[1, 2]', names[1].toLowerCase()).changes;
+    expect(changed, 'the damaged rows').toBe(2);
+  } finally {
+    file.close();
+  }
+  host = await startTestHost(hostOptions());
+}
+
+/** The app on a new page of the host as it now runs, in the shell. */
+async function openApp(problems: string[]): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  return page;
+}
 
 /** Up into the top navigation, right to its search button, Enter. */
 async function openSearchTab(page: Page): Promise<void> {
@@ -125,10 +156,8 @@ const resultNames = (page: Page) =>
 
 describe('the Search tab', () => {
   it('indexes a big panel in the background, finds by name, answers hostile queries, keeps recent searches, plays and opens', async () => {
-    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(host.url);
+    let page = await openApp(problems);
     await addPanelPlaylist(page, 'Big panel', panel.url);
     slowSeriesCategories = true;
     await openSearchTab(page);
@@ -178,31 +207,21 @@ describe('the Search tab', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-search-screen]');
 
-    // Rows whose JSON is broken or not an object sit among the good ones.
-    const hostChannels = new InProcessHostChannels(host.registry);
-    try {
-      const preferences = await ChannelPreferencesStore.load(hostChannels);
-      const database = createAppDatabase(new ChannelSqlConnection(hostChannels), {
-        clock: new SystemClock(),
-        preferences,
-        secureStore: new ChannelSecureKeyStore(hostChannels),
-        log: () => {},
-      });
-      const playlistId = (await database.playlistQueries.allPlaylists())[0].id;
-      await database.searchIndexQueries.searchIndexInsert([
-        { playlistId, kind: 0, itemId: 'bad1', nameLower: 'news broken', summaryJson: '{"stream_id": 1, "name": ' },
-        { playlistId, kind: 0, itemId: 'bad2', nameLower: 'news list', summaryJson: '[1, 2]' },
-      ]);
-    } finally {
-      hostChannels.close();
-    }
+    // Two channels' rows are damaged on disk: the others are still found, and nothing fails.
+    await page.close();
+    await damageIndexedChannels(['World News 7', 'World News 507']);
+    page = await openApp(problems);
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await openSearchTab(page);
     await search(page, 'News');
     await page.waitForSelector('[data-testid="search-results"]');
     expect(await sectionCounts(page)).toEqual({
-      'search-section-live': 6,
+      'search-section-live': 4,
       'search-section-movie': 5,
       'search-section-series': 4,
     });
+    expect(await resultNames(page)).not.toContain('World News 7');
+    await page.screenshot({ path: screenshotPath('search_damaged_rows') });
 
     for (const query of ['=====', '%', '_', 'x'.repeat(200)]) {
       await search(page, query);

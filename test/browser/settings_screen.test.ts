@@ -1,23 +1,30 @@
 // The settings screen in Chromium on a TV, driven with remote keys: every built row changes its
 // setting and the change is there after a restart of the app; the guide sources, the playlists and
-// the live category order.
+// the live category order. Each walk has a host of its own, with the provider's list added on the
+// first-start screens.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
+import { startService } from '../../service/service_server';
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { PinHash } from '../../src/data/repositories/pin_hash';
 import { categorySaveDelayMs } from '../../src/features/shell/settings/category_move_controller';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { preferencesFileName } from '../../src/platform/preferences/node/preferences_file';
+import type { PreferenceEntry } from '../../src/platform/preferences/preference_entry';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { startLoopbackServer } from '../fakes/loopback_http_server';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
 import { messagesHandled } from './page_waits';
 import {
   focusRow,
@@ -48,18 +55,23 @@ const guideBody = gzipSync(
 );
 
 let browser: Browser;
-let host: TestHost;
-let hostChannels: InProcessHostChannels;
-let db: AppDatabase;
 let listUrl: string;
 let secondListUrl: string;
 let guideUrl: string;
 const closers: (() => Promise<void>)[] = [];
+// The walk's own host, its channels and database as read from outside, and the list's playlist id.
+let host: TestHost;
+let hostChannels: InProcessHostChannels;
+let db: AppDatabase;
+let playlistId: string;
+const walkClosers: (() => Promise<void>)[] = [];
 
 const preferences = () => ChannelPreferencesStore.load(hostChannels);
 /** Waits until the host has stored the list under `key` that `check` accepts: a hidden set's change writes twice, so the restart waits for it. */
 const storedList = (key: string, check: (ids: readonly string[]) => boolean) =>
   untilValue(async () => (await preferences()).getStringList(key) ?? [], check, `${key} stored`);
+/** The key of a per-playlist preference of the walk's playlist. */
+const ofPlaylist = (key: string) => `${key}::${playlistId}`;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -85,62 +97,47 @@ beforeAll(async () => {
   });
   closers.push(() => guide.close());
   guideUrl = `${guide.origin}/guide.xml.gz`;
-  host = await startTestHost({ device: tvDevice });
-  closers.push(() => host.close());
-  hostChannels = new InProcessHostChannels(host.registry);
-  const prefs = await preferences();
-  await prefs.setBool('seen_disclaimer_v1', true);
-  db = createAppDatabase(new ChannelSqlConnection(hostChannels), {
-    secureStore: new MemorySecureKeyStore(),
-    clock: new SystemClock(),
-    preferences: prefs,
-    log: () => {},
-  });
 });
 
 afterAll(async () => {
   await browser?.close();
-  hostChannels?.close();
   for (const close of closers.reverse()) await close();
 });
 
-// Each walk starts from one active playlist and the main profile without a PIN.
-beforeEach(async () => {
-  for (const playlist of await db.playlistQueries.allPlaylists()) await db.playlistQueries.deletePlaylist(playlist.id);
-  await db.playlistQueries.upsertPlaylist({
-    id: 'p0',
-    name: 'Home list',
-    type: 'm3u',
-    m3uUrl: listUrl,
-    createdAt: Date.now(),
-    position: 0,
-    isActive: true,
-  });
-  await db.profileQueries.patchProfile('default', {
-    name: 'Default',
-    avatar: 'letter:D:0',
-    isKid: false,
-    parentalPin: null,
-    adultContentVisible: true,
-  });
-  const prefs = await preferences();
-  for (const key of [
-    'app_locale',
-    'zanvik_theme_id',
-    'hidden_discover',
-    'pin_lockout_v1',
-    'category_order_live',
-    'hidden_live_categories::p0',
-    'hidden_channels::p0',
-    'home_belt_order',
-    'hidden_home_belts',
-    'community_invite_link',
-    'beta_features',
-  ]) {
-    await prefs.remove(key);
-  }
-  await prefs.setDouble('ui_scale', 0.85);
+afterEach(async () => {
+  for (const close of walkClosers.splice(0).reverse()) await close();
 });
+
+interface WalkOptions {
+  /** The list the first start adds. */
+  readonly list?: string;
+  /** A preferences file already in the host's data folder, as one left by another version of the app. */
+  readonly stored?: Readonly<Record<string, PreferenceEntry>>;
+  readonly onlineService?: string;
+}
+
+/** A host of the walk's own, and on it the provider's list added as "Home list" on the first-start screens. */
+async function startWalk({ list = listUrl, stored, onlineService }: WalkOptions = {}): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-settings-'));
+  walkClosers.push(() => rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }));
+  if (stored !== undefined) await writeFile(join(dataDir, preferencesFileName), JSON.stringify(stored));
+  host = await startTestHost({ device: tvDevice, dataDir, onlineService });
+  walkClosers.push(() => host.close());
+  hostChannels = new InProcessHostChannels(host.registry);
+  walkClosers.push(async () => hostChannels.close());
+  db = createAppDatabase(new ChannelSqlConnection(hostChannels), {
+    secureStore: new MemorySecureKeyStore(),
+    clock: new SystemClock(),
+    preferences: await preferences(),
+    log: () => {},
+  });
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  await page.goto(host.url);
+  await addM3uPlaylist(page, 'Home list', list);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await page.close();
+  [{ id: playlistId }] = await db.playlistQueries.allPlaylists();
+}
 
 function bigList(groups: number): FixtureChannel[] {
   return Array.from({ length: groups }, (_, i) => ({
@@ -214,6 +211,8 @@ interface RowWalk {
   /** Rows opened from the settings screen to reach the row. */
   readonly path: readonly RowStep[];
   readonly change: (page: Page) => Promise<void>;
+  /** What the data folder holds before the first start. */
+  readonly stored?: WalkOptions['stored'];
   /** Runs after a restart of the app, with the same path opened again. */
   readonly stays: (page: Page) => Promise<void>;
 }
@@ -259,6 +258,7 @@ const rowWalks: readonly RowWalk[] = [
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="display-size-value"]:text("110%")');
     },
+    stored: { ui_scale: { t: 'double', v: 0.85 } },
     stays: async (page) => {
       await page.waitForSelector('[data-testid="scale-chip"] [data-selected="true"]:text("110%")');
       expect(await (await preferences()).getDouble('ui_scale')).toBe(1.1);
@@ -339,7 +339,7 @@ const rowWalks: readonly RowWalk[] = [
       for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'cat-toggle'; i++) await press(page, 'ArrowRight');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="live-category-row"]:has-text("Sports") [data-on="false"]');
-      await storedList('hidden_live_categories::p0', (ids) => ids.length === 1);
+      await storedList(ofPlaylist('hidden_live_categories'), (ids) => ids.length === 1);
     },
     stays: async (page) => {
       await page.waitForSelector('[data-testid="live-category-row"]:has-text("Sports") [data-on="false"]');
@@ -506,11 +506,11 @@ const rowWalks: readonly RowWalk[] = [
       expect(await page.textContent('[data-testid="channel-visibility-row"] [data-role="subtitle"]')).toBe(
         'Hidden — toggle on to show',
       );
-      await storedList('hidden_channels::p0', (ids) => ids.length === 1);
+      await storedList(ofPlaylist('hidden_channels'), (ids) => ids.length === 1);
       await page.screenshot({ path: screenshotPath('settings_category_channels') });
     },
     stays: async (page) => {
-      expect(await (await preferences()).getStringList('hidden_channels::p0')).toHaveLength(1);
+      expect(await (await preferences()).getStringList(ofPlaylist('hidden_channels'))).toHaveLength(1);
       await page.waitForSelector('[data-testid="live-category-row"]');
       await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`, 1);
       await press(page, 'Enter');
@@ -518,7 +518,7 @@ const rowWalks: readonly RowWalk[] = [
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="true"]');
       await untilValue(
-        async () => (await preferences()).getStringList('hidden_channels::p0'),
+        async () => (await preferences()).getStringList(ofPlaylist('hidden_channels')),
         (ids) => ids?.length === 0,
         'the channel shown again',
       );
@@ -528,6 +528,7 @@ const rowWalks: readonly RowWalk[] = [
 
 describe('the settings screen on a TV', () => {
   it('opens with the Account row focused, its rows in order, and Back closes it', async () => {
+    await startWalk();
     const { page, problems } = await openApp();
     await openSettingsScreen(page);
     const rows = await page.$$eval('[data-testid="settings-screen"] [data-role="settings-list"] > div > *', (els) =>
@@ -548,7 +549,8 @@ describe('the settings screen on a TV', () => {
   });
 
   it('shows the community invite with a QR code and only Close on a TV', async () => {
-    await (await preferences()).setString('community_invite_link', 'https://discord.gg/zanvikor');
+    // The invite link is configured in the preferences file.
+    await startWalk({ stored: { community_invite_link: { t: 'string', v: 'https://discord.gg/zanvikor' } } });
     const { page, problems } = await openApp();
     await openSettingsScreen(page);
     await focusRow(page, 'settings-discord', 10);
@@ -571,7 +573,8 @@ describe('the settings screen on a TV', () => {
     await page.close();
   });
 
-  it.each(rowWalks)('$name, and it stays after a restart', async ({ path, change, stays }) => {
+  it.each(rowWalks)('$name, and it stays after a restart', async ({ path, change, stored, stays }) => {
+    await startWalk({ stored });
     const { page, problems } = await openApp();
     await openSettingsPath(page, path);
     await change(page);
@@ -585,6 +588,7 @@ describe('the settings screen on a TV', () => {
 
 describe('guide sources', () => {
   it('refuses a capitalised scheme, imports a gzipped guide with progress, and keeps one row for one address', async () => {
+    await startWalk();
     const { page, problems } = await openApp();
     await openSettingsPath(page, [
       ['settings-row-content', 1],
@@ -596,7 +600,7 @@ describe('guide sources', () => {
     await press(page, 'Enter');
     await typeOnKeyboard(page, guideUrl.replace('http://', 'HTTP://'));
     await snack(page, 'That does not look like a link — it should start with http');
-    expect(await db.guideQueries.epgSourcesFor('p0')).toEqual([]);
+    expect(await db.guideQueries.epgSourcesFor(playlistId)).toEqual([]);
 
     await waitFocus(page, `document.activeElement?.dataset.testid === 'epg-add'`);
     await press(page, 'Enter');
@@ -610,7 +614,7 @@ describe('guide sources', () => {
     await page.waitForSelector(
       '[data-testid="epg-source-row"] [data-role="source-line"]:text("3 programmes · 0m ago")',
     );
-    const [source] = await db.guideQueries.epgSourcesFor('p0');
+    const [source] = await db.guideQueries.epgSourcesFor(playlistId);
     expect([source.url, source.label]).toEqual([guideUrl, '127.0.0.1']);
     const programmes = await db.guideQueries.epgRange('one.test', now - 3600, now + 7200);
     expect(programmes.map((programme) => programme.title)).toEqual(['Morning News', 'Weather', 'Sport Today']);
@@ -623,7 +627,7 @@ describe('guide sources', () => {
     await typeOnKeyboard(page, 'Second', 12);
     await snack(page, 'Loaded 3 programmes');
     await page.waitForSelector('[data-testid="epg-source-row"]:has-text("Second")');
-    expect((await db.guideQueries.epgSourcesFor('p0')).map((row) => row.label)).toEqual(['Second']);
+    expect((await db.guideQueries.epgSourcesFor(playlistId)).map((row) => row.label)).toEqual(['Second']);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -631,6 +635,7 @@ describe('guide sources', () => {
 
 describe('playlists', () => {
   it('adds, edits and removes playlists; removing the only one returns to onboarding', async () => {
+    await startWalk();
     const { page, problems } = await openApp();
     await openSettingsPath(page, [
       ['settings-row-content', 1],
@@ -707,8 +712,20 @@ describe('playlists', () => {
 
 describe('bulk select (beta features on)', () => {
   it('hides all but the unticked categories, then every selected channel of a category', async () => {
-    await (await preferences()).setBool('beta_features', true);
+    const serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-settings-service-'));
+    walkClosers.push(() => rm(serviceDir, { recursive: true, force: true }));
+    const service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+    walkClosers.push(() => service.close());
+    // The online service's answer to a beat turns beta features on.
+    service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: 0, beta: true } });
+    await startWalk({ onlineService: service.url });
     const { page, problems } = await openApp();
+    await untilValue(
+      async () => (await preferences()).getBool('beta_features'),
+      (on) => on === true,
+      'beta features turned on',
+      { timeoutMs: 60_000 },
+    );
     await openSettingsPath(page, [
       ['settings-row-content', 1],
       ['settings-row-live-categories', 5],
@@ -738,7 +755,7 @@ describe('bulk select (beta features on)', () => {
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="bulk-bar"]', { state: 'detached' });
     const hidden = await untilValue(
-      async () => (await preferences()).getStringList('hidden_live_categories::p0'),
+      async () => (await preferences()).getStringList(ofPlaylist('hidden_live_categories')),
       (ids) => ids?.length === 2,
       'two categories hidden',
     );
@@ -757,7 +774,7 @@ describe('bulk select (beta features on)', () => {
     await page.waitForSelector('[data-testid="settings-confirm"]:has-text("1 selected.")');
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
-    expect(await (await preferences()).getStringList('hidden_channels::p0')).toHaveLength(1);
+    expect(await (await preferences()).getStringList(ofPlaylist('hidden_channels'))).toHaveLength(1);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -765,16 +782,7 @@ describe('bulk select (beta features on)', () => {
 
 describe('category reorder', () => {
   it('on 500 rows: steps save 800 ms after the last, the moved row stays in view, and a carry dropped where it began saves nothing', async () => {
-    await db.playlistQueries.deletePlaylist('p0');
-    await db.playlistQueries.upsertPlaylist({
-      id: 'p500',
-      name: 'Big list',
-      type: 'm3u',
-      m3uUrl: routesBig(),
-      createdAt: Date.now(),
-      position: 0,
-      isActive: true,
-    });
+    await startWalk({ list: listUrl.replace('/list.m3u', '/big.m3u') });
     // The page counts the writes of the order it sends to the host.
     const { page, problems } = await openApp(async (fresh) => {
       await fresh.clock.install();
@@ -832,7 +840,6 @@ describe('category reorder', () => {
     await page.screenshot({ path: screenshotPath('settings_reorder_moved') });
 
     // Pick up, move, move back, drop: nothing is saved.
-    await (await preferences()).remove('category_order_live');
     await press(page, 'ContextMenu');
     await page.waitForSelector('[data-testid="cat-menu"]');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'cat-menu-pickUp'`);
@@ -846,7 +853,7 @@ describe('category reorder', () => {
     await page.clock.runFor(categorySaveDelayMs + 100);
     await messagesHandled(page);
     expect(await orderWrites()).toBe(writesBefore);
-    expect(await (await preferences()).getString('category_order_live')).toBeUndefined();
+    expect(await (await preferences()).getString('category_order_live')).toBe(stored);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -861,8 +868,4 @@ async function focusPlaylistMore(page: Page, name: string, path: KeyPath): Promi
   );
   for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'playlist-more'; i++) await press(page, 'ArrowRight');
   expect(await focusedTestId(page)).toBe('playlist-more');
-}
-
-function routesBig(): string {
-  return listUrl.replace('/list.m3u', '/big.m3u');
 }

@@ -27,7 +27,7 @@ import type { SecureKeyStore } from '../../platform/secure_store/secure_key_stor
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { updateReclaimStepsProvider } from '../../data/database/update_reclaimers';
 import { checkSecureStore } from './secure_store_check';
-import { defaultPinUnseedDoneKey, startupFailuresKey, startupProvider } from './startup_job';
+import { defaultPinUnseedDoneKey, startupProvider } from './startup_job';
 import { type StartupNeighbours, startupNeighboursProvider } from './startup_neighbours';
 
 let platformLayers: Platform;
@@ -88,16 +88,19 @@ describe('the start-up job', () => {
     container.dispose();
   });
 
-  it('fails while the test switch asks for it, then runs normally', async () => {
-    await preferences.setInt(startupFailuresKey, 1);
-    const container = startupContainer(new FileSecureKeyStore(dataDir));
-    await expect(container.read(startupProvider.future)).rejects.toThrow(startupFailuresKey);
+  it('fails while a step fails, and runs again on Retry', async () => {
+    let failures = 1;
+    const container = startupContainer(new FileSecureKeyStore(dataDir), {
+      migrateLogins: async () => {
+        if (failures-- > 0) throw new Error('migration broke');
+      },
+    });
+    await expect(container.read(startupProvider.future)).rejects.toThrow('migration broke');
     expect(container.read(startupProvider).hasError).toBe(true);
 
     container.invalidate(startupProvider);
     await container.read(startupProvider.future);
     expect(container.read(startupProvider).hasValue).toBe(true);
-    expect(preferences.getInt(startupFailuresKey)).toBe(0);
     container.dispose();
   });
 

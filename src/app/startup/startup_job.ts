@@ -12,8 +12,6 @@ import { checkSecureStore } from './secure_store_check';
 import { startupNeighboursProvider } from './startup_neighbours';
 
 export const defaultPinUnseedDoneKey = 'default_pin_unseed_done';
-/** Test switch: while above 0, each run of the job counts it down and fails. Nothing in the app sets it. */
-export const startupFailuresKey = 'debug_startup_failures';
 
 export interface StartupJobOptions {
   readonly preferences?: PreferencesStore;
@@ -27,7 +25,6 @@ export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): 
   const secureStore = ref.read(secureStorageProvider);
   const neighbours = ref.read(startupNeighboursProvider);
 
-  await failWhenAsked(preferences);
   registerUpdateReclaimers(database, ref.read(platformProvider).channels, ref.read(updateReclaimStepsProvider));
   if ((await checkSecureStore(secureStore, log)) === 'setAside') {
     await recordLostLogins(
@@ -46,13 +43,6 @@ export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): 
     log(`PROFILES off: could not select the main profile: ${errorText(error)}`);
   }
   await database.settingsQueries.getSettings();
-}
-
-async function failWhenAsked(preferences: PreferencesStore): Promise<void> {
-  const left = preferences.getInt(startupFailuresKey) ?? 0;
-  if (left <= 0) return;
-  await preferences.setInt(startupFailuresKey, left - 1);
-  throw new Error(`Start-up failure requested by the test switch ${startupFailuresKey}`);
 }
 
 export const startupProvider = futureProvider<void>((ref) => runStartupJob(ref), { name: 'startupProvider' });
