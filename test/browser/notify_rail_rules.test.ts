@@ -20,7 +20,7 @@ import {
   textOf,
   waitFor,
 } from './new_episode_steps';
-import { leaveSettings, openSettingsPath, type RowStep, unlockAdultWithPin } from './settings_steps';
+import { leaveSettings, openSettingsPath, type RowStep, parentalPath, unlockAdultAndLeave } from './settings_steps';
 
 let tv: NewEpisodeTv;
 let page: Page;
@@ -162,13 +162,8 @@ async function openSettingsRows(rows: readonly RowStep[]): Promise<void> {
 
 /** From the shell: the adult content unlocked with the shipped PIN, and back on the shell. */
 async function unlockAdult(): Promise<void> {
-  await openSettingsRows([
-    ['settings-row-account', 0],
-    ['settings-row-parental', 1],
-  ]);
-  await page.waitForSelector('[data-testid="settings-parental"]');
-  await unlockAdultWithPin(page, '0000');
-  await leaveSettings(page);
+  await openSettingsRows(parentalPath);
+  await unlockAdultAndLeave(page, '0000');
 }
 
 /** From the shell: the adult show unlocked, every show followed from its page, and My List chosen with its rail. */

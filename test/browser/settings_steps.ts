@@ -187,6 +187,19 @@ export async function makeKidProfile(page: Page, name: string, shot: string): Pr
   await leaveSettings(page);
 }
 
+/** From the settings screen's first row: Account, then its parental page. */
+export const parentalPath: readonly RowStep[] = [
+  ['settings-row-account', 0],
+  ['settings-row-parental', 1],
+];
+
+/** On the parental page: adult content unlocked with `pin`, and out of the settings again. */
+export async function unlockAdultAndLeave(page: Page, pin: string): Promise<void> {
+  await page.waitForSelector('[data-testid="settings-parental"]');
+  await unlockAdultWithPin(page, pin);
+  await leaveSettings(page);
+}
+
 /** Backs out of the settings a page at a time: each Back waits for its page to go, so none lands on the shell. */
 export async function leaveSettings(page: Page, most = 5): Promise<void> {
   const pages = () => page.evaluate(() => document.querySelectorAll('[data-page]').length);
