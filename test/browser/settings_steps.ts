@@ -183,6 +183,9 @@ export async function makeKidProfile(page: Page, name: string, shot: string): Pr
   await pressUntil(page, 'ArrowDown', focusedOn('profile-save'), 'Save', 6);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="settings-account"]');
+  // The Account page names the saved profile and says adult content is blocked for it.
+  await page.waitForSelector(`[data-testid="settings-edit-profile"]:has-text(${JSON.stringify(name)})`);
+  await page.waitForSelector('[data-testid="settings-row-parental"]:has-text("Kid profile")');
   await page.screenshot({ path: screenshotPath(shot) });
   await leaveSettings(page);
 }
@@ -200,15 +203,17 @@ export async function unlockAdultAndLeave(page: Page, pin: string): Promise<void
   await leaveSettings(page);
 }
 
+// The navigator's pages are the first page's layer and the layers beside it; the slides of a carousel
+// on a page below carry `data-page` too, and come and go as it loads and turns.
+const navigatorPageCount =
+  "document.querySelector('[data-page=\"home\"]')?.parentElement?.querySelectorAll(':scope > [data-page]').length ?? 0";
+
 /** Backs out of the settings a page at a time: each Back waits for its page to go, so none lands on the shell. */
 export async function leaveSettings(page: Page, most = 5): Promise<void> {
-  const pages = () => page.evaluate(() => document.querySelectorAll('[data-page]').length);
   for (let i = 0; i < most && (await page.$('[data-testid="settings-screen"]')) !== null; i++) {
-    const before = await pages();
+    const before = await page.evaluate<number>(navigatorPageCount);
     await press(page, 'Escape');
-    await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length < count, before, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(`(${navigatorPageCount}) < ${before}`, undefined, { timeout: 20_000 });
   }
   await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
 }
