@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { appLanguages } from '../../src/core/i18n/app_language';
 import { screenshotPath } from './browser_harness';
 import { focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus, waitKeyboard } from './live_road_steps';
+import { navigatorPages, waitNavigatorPages } from './page_waits';
 
 /** From the shell's top navigation: right to the settings button, then the settings screen. */
 export async function openSettingsScreen(page: Page): Promise<void> {
@@ -203,17 +204,12 @@ export async function unlockAdultAndLeave(page: Page, pin: string): Promise<void
   await leaveSettings(page);
 }
 
-// The navigator's pages are the first page's layer and the layers beside it; the slides of a carousel
-// on a page below carry `data-page` too, and come and go as it loads and turns.
-const navigatorPageCount =
-  "document.querySelector('[data-page=\"home\"]')?.parentElement?.querySelectorAll(':scope > [data-page]').length ?? 0";
-
 /** Backs out of the settings a page at a time: each Back waits for its page to go, so none lands on the shell. */
 export async function leaveSettings(page: Page, most = 5): Promise<void> {
   for (let i = 0; i < most && (await page.$('[data-testid="settings-screen"]')) !== null; i++) {
-    const before = await page.evaluate<number>(navigatorPageCount);
+    const before = await navigatorPages(page);
     await press(page, 'Escape');
-    await page.waitForFunction(`(${navigatorPageCount}) < ${before}`, undefined, { timeout: 20_000 });
+    await waitNavigatorPages(page, '<', before, 20_000);
   }
   await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
 }
