@@ -372,7 +372,8 @@ describe('the Live tab shared lists and share openers', () => {
     const lateShowAt = Date.now() + hour * 1000;
     await page.clock.install();
     await page.reload();
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    // A fresh start offers the standby check again while the booking stands.
+    await answerStandbyLater(page);
     await page.clock.fastForward(lateShowAt - 50_000 - Date.now());
     await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Late Show")', { timeout: 60_000 });
     await shareBBCOneThrough('recording-soon-share', 'recording_soon', true);
