@@ -27,7 +27,7 @@ import {
   pressUntil as pressUntilOn,
 } from './live_road_steps';
 import { openDiscoverCard } from './discover_steps';
-import { leaveSettings, openSettingsPath, type RowStep, unlockAdultWithPin } from './settings_steps';
+import { leaveSettings, openSettingsPath, type RowStep, parentalPath, unlockAdultAndLeave } from './settings_steps';
 
 let browser: Browser;
 let serviceDir: string;
@@ -154,13 +154,8 @@ async function makeHomeCity(name: string): Promise<void> {
 
 /** From the shell: the adult content unlocked with the PIN in the parental settings, and back on the shell. */
 async function unlockAdult(): Promise<void> {
-  await openSettingsRows([
-    ['settings-row-account', 0],
-    ['settings-row-parental', 1],
-  ]);
-  await page.waitForSelector('[data-testid="settings-parental"]');
-  await unlockAdultWithPin(page, '0000');
-  await leaveSettings(page);
+  await openSettingsRows(parentalPath);
+  await unlockAdultAndLeave(page, '0000');
 }
 
 describe('the weather, then the daily dose', () => {

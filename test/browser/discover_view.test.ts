@@ -8,24 +8,24 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
-import { createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { onDemandStreams } from '../fakes/panel_titles';
 import { type FakeVideoEmbed, startFakeVideoEmbed } from '../fakes/fake_video_embed';
 import { untilValue } from '../fakes/test_waits';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
+import { watchInPart } from './home_steps';
 import { messagesHandled } from './page_waits';
 import { addPanelPlaylist, focusedTestId, press, pressUntil as pressUntilOn } from './live_road_steps';
-import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
+import { focusRow, leaveSettings, openSettingsPath } from './settings_steps';
 
 let browser: Browser;
 let service: RunningService;
 let serviceDir: string;
 let embed: FakeVideoEmbed;
 let embedUrl: string;
+let media: MediaFixtureServer;
 
 type Film = readonly [id: number, name: string, year: string, category: string];
 const films: readonly Film[] = [
@@ -52,7 +52,7 @@ const filmJson = ([id, name, year, category]: Film) => ({
 });
 
 async function discoveryPanel(): Promise<FakePanel> {
-  const panel = await startFakePanel();
+  const panel = await startFakePanel({ streams: onDemandStreams(media.origin) });
   panel.script('get_vod_categories', {
     json: [
       { category_id: '1', category_name: 'Action' },
@@ -64,11 +64,18 @@ async function discoveryPanel(): Promise<FakePanel> {
     json: films.filter((film) => params.category_id === undefined || film[3] === params.category_id).map(filmJson),
   }));
   panel.answerWith('get_series', () => ({ json: [] }));
+  panel.answerWith('get_vod_info', (params) => {
+    const film = films.find((entry) => String(entry[0]) === params.vod_id);
+    return {
+      json: { info: { plot: `${film?.[1]} — the plot.`, duration_secs: 10 }, movie_data: film && filmJson(film) },
+    };
+  });
   return panel;
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  media = await startMediaFixtureServer(mediaFixtures());
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-discover-'));
   await writeFile(
     join(serviceDir, 'shorts.json'),
@@ -89,49 +96,43 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
   await embed?.close();
+  await media?.close();
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-async function seed(host: TestHost, watch: boolean): Promise<void> {
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    await preferences.setStringList('hidden_home_belts', []);
-    // The device's own keyboard: the wish is typed into a text input.
-    await preferences.setBool('use_own_keyboard', false);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), {
-      secureStore: new MemorySecureKeyStore(),
-      clock: new SystemClock(),
-      preferences,
-      log: () => {},
-    });
-    const playlistId = (await database.playlistQueries.allPlaylists())[0].id;
-    const profileId = (await database.settingsQueries.getSettings()).currentProfileId ?? 'default';
-    if (!watch) return;
-    for (const [i, id] of [5, 1].entries()) {
-      const film = films.find((entry) => entry[0] === id) as Film;
-      await database.watchHistoryQueries.upsertHistory({
-        profileId,
-        contentType: 'movie',
-        contentId: String(id),
-        seriesId: null,
-        playlistId,
-        positionSeconds: 600,
-        durationSeconds: 6000,
-        watchedAt: Date.now() - (1 - i) * 60_000,
-        completed: false,
-        isAdult: false,
-        title: film[1],
-        imageUrl: null,
-        containerExt: 'mp4',
-        year: film[2],
-        categoryId: film[3],
-        episodeLabel: null,
-      });
-    }
-  } finally {
-    channels.close();
-  }
+/** From the shell: Settings → Appearance, its keyboard row switched to the device's own keyboard (a wish is typed into a text input). */
+async function useDeviceKeyboard(page: Page): Promise<void> {
+  await openSettingsPath(page, [['settings-row-appearance', 8]]);
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === 'settings-row-keyboard',
+    'the keyboard row',
+  );
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-row-keyboard"]:has-text("Your device\'s own keyboard")');
+  await leaveSettings(page);
+}
+
+/** From the shell: Settings → Appearance → Home layout reset, which shows every belt (the shorts among them). */
+async function showEveryHomeBelt(page: Page): Promise<void> {
+  await openSettingsPath(page, [
+    ['settings-row-appearance', 8],
+    ['settings-row-home-layout', 0],
+  ]);
+  await page.waitForSelector('[data-testid="home-belt-row"]');
+  await focusRow(page, 'home-layout-reset', 11);
+  await press(page, 'Enter');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="home-belt-row"] [data-on="false"]').length === 0,
+  );
+  await leaveSettings(page);
+}
+
+/** From the shell: Heat and then Die Hard each watched in part from Home's movie belt. */
+async function watchTwoFilms(page: Page): Promise<void> {
+  await watchInPart(page, 'movies', 'Heat', 'movie-detail', 2);
+  await watchInPart(page, 'movies', 'Die Hard', 'movie-detail', 2);
 }
 
 interface Shell {
@@ -140,7 +141,8 @@ interface Shell {
   close(): Promise<void>;
 }
 
-async function openShell(watch: boolean): Promise<Shell> {
+/** A TV of its own with the panel added at its first start; `prepare` then runs in the shell, and the app starts again. */
+async function openShell(prepare?: (page: Page) => Promise<void>): Promise<Shell> {
   const panel = await discoveryPanel();
   const host = await startTestHost({
     device: { isTv: true, totalRamMb: 3072 },
@@ -156,7 +158,8 @@ async function openShell(watch: boolean): Promise<Shell> {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
-  await seed(host, watch);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await prepare?.(page);
   await page.reload();
   await page.waitForSelector('[data-testid="shell"]');
   return {
@@ -205,7 +208,7 @@ async function openDiscover(page: Page): Promise<void> {
 
 describe('discovery with a remote', () => {
   it('Movies › Discover: a wish typed in the mood prompt is answered from the catalogue', async () => {
-    const shell = await openShell(false);
+    const shell = await openShell(useDeviceKeyboard);
     const { page } = shell;
     try {
       await openDiscover(page);
@@ -247,7 +250,7 @@ describe('discovery with a remote', () => {
   });
 
   it('Movies › Discover: a mood chip gives its suggestions; two films watched give a because-you-watched belt', async () => {
-    const shell = await openShell(true);
+    const shell = await openShell(watchTwoFilms);
     const { page } = shell;
     try {
       await openDiscover(page);
@@ -295,7 +298,7 @@ describe('discovery with a remote', () => {
   });
 
   it('the shorts reel plays, loops an ended clip, moves on with Down and ignores messages from elsewhere', async () => {
-    const shell = await openShell(false);
+    const shell = await openShell(showEveryHomeBelt);
     const { page } = shell;
     try {
       await page.waitForSelector('[data-testid="home-screen"]');

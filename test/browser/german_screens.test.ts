@@ -15,6 +15,7 @@ import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import { addM3uPlaylist, addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
 import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen, settingsPages } from './settings_steps';
+import { navigatorPages, waitNavigatorPages } from './page_waits';
 
 const channels: FixtureChannel[] = [{ name: 'Erste', group: 'News', path: '/live.ts?ch=1' }];
 
@@ -174,15 +175,14 @@ describe('a walk in Polish and in German', () => {
     await pressUntil(page, 'ArrowUp', onTopNav, 'back on the top navigation', 8);
     await openSettingsScreen(page);
     await look('settings');
-    const openPages = () => page.evaluate(() => document.querySelectorAll('[data-page]').length);
     for (const row of settingsPages) {
       await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === row, row, 12);
-      const before = await openPages();
+      const before = await navigatorPages(page);
       await press(page, 'Enter');
-      await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length > count, before);
+      await waitNavigatorPages(page, '>', before);
       await look(row.replace('settings-row-', 'settings_'));
       await press(page, 'Escape');
-      await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length === count, before);
+      await waitNavigatorPages(page, '===', before);
       await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
     }
     expect(problems).toEqual([]);

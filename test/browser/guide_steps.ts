@@ -32,8 +32,8 @@ export async function downToProgramme(page: Page, title: string, most = 12): Pro
   await page.waitForSelector(wanted);
 }
 
-/** From the shell's top navigation: the Live tab's guide on `channel` (its first), `title` reminded there, the guide closed. */
-export async function remindFromLiveGuide(page: Page, channel: string, title: string): Promise<void> {
+/** From the shell's top navigation: the Live tab's guide on `channel` (its first), with `title` selected in its programmes. */
+async function openLiveGuideAt(page: Page, channel: string, title: string): Promise<void> {
   await focusLiveRailRow(page, '__guide__');
   await press(page, 'Enter');
   await page.waitForSelector(
@@ -42,8 +42,35 @@ export async function remindFromLiveGuide(page: Page, channel: string, title: st
   await page.waitForSelector(`[data-testid="guide-programme-row"]:has-text(${JSON.stringify(title)})`);
   await enterProgrammes(page);
   await downToProgramme(page, title);
-  await press(page, 'Enter');
-  await page.waitForSelector(`[data-testid="guide-programme-row"][data-reminded]:has-text(${JSON.stringify(title)})`);
+}
+
+async function closeLiveGuide(page: Page): Promise<void> {
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+}
+
+/** From the shell's top navigation: the Live tab's guide on `channel` (its first), `title` reminded there, the guide closed. */
+export async function remindFromLiveGuide(page: Page, channel: string, title: string): Promise<void> {
+  await openLiveGuideAt(page, channel, title);
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid="guide-programme-row"][data-reminded]:has-text(${JSON.stringify(title)})`);
+  await closeLiveGuide(page);
+}
+
+/**
+ * From the shell's top navigation: the Live tab's guide on `channel` (its first), `title` booked with
+ * its record chip (or its booking cancelled with `cancel`), the guide closed.
+ */
+export async function recordFromLiveGuide(
+  page: Page,
+  channel: string,
+  title: string,
+  { cancel = false } = {},
+): Promise<void> {
+  await openLiveGuideAt(page, channel, title);
+  const row = `[data-testid="guide-programme-row"][data-selected]:has-text(${JSON.stringify(title)})`;
+  await page.waitForSelector(`${row} [data-testid="guide-chip"][data-chip="${cancel ? 'cancel' : 'record_short'}"]`);
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector(`${row} [data-testid="guide-chip"][data-chip="${cancel ? 'record_short' : 'cancel'}"]`);
+  await closeLiveGuide(page);
 }

@@ -15,7 +15,7 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { currentSlide, focusBelt, heroTitles, listing, minute, nextSlide, waitFor, withHostData } from './home_steps';
+import { currentSlide, focusBelt, heroTitles, listing, minute, nextSlide, waitFor, readHostData } from './home_steps';
 import { climbToTopNav, linkTvWith } from './link_steps';
 import { addPanelPlaylist, focusedTestId, openLiveRail, pictureTime, press, waitRow } from './live_road_steps';
 
@@ -175,7 +175,7 @@ describe('the Home tab’s rows', () => {
     );
     // A channel counts as watched once its picture has played for a while.
     const watched = () =>
-      withHostData(host, async ({ database }) =>
+      readHostData(host, async ({ database }) =>
         (await new HistoryRepository(database).recent(10)).some(
           (row) => row.contentType === 'channel' && row.contentId === '42',
         ),

@@ -1,4 +1,4 @@
-// Steps the Home tab's browser walks share: the host's data written as the app would, the belts and
+// Steps the Home tab's browser walks share: the host's data read as the app keeps it, the belts and
 // hero read off the page, and focus moved with remote keys.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -28,8 +28,8 @@ export const listing = (title: string, start: number, minutes: number) => ({
   has_archive: 0,
 });
 
-/** Writes to the host's database and preferences as the app would. */
-export async function withHostData<T>(
+/** Reads the host's database and preferences as the app keeps them. */
+export async function readHostData<T>(
   host: TestHost,
   work: (parts: {
     database: ReturnType<typeof createAppDatabase>;

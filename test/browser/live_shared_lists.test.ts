@@ -1,20 +1,17 @@
 // The Live tab's shared lists across two accounts on one service stand-in: Ann (in Node) shares three
 // channels with B (a TV in Chromium), who has two of them. B's Shared mode lists the two matched to B's
 // own channels and a placeholder for the third, each "From Ann"; the matched one plays, the placeholder
-// is searched for again; the next start reads the resolution cache and leaves a hidden channel out.
-// The share sheet also opens from the player, a reminder row and the recording pop-up, and what B
-// sends shows under "Shared by me".
+// is searched for again; the next start keeps the answers found (a channel the provider renamed since
+// shows as found) and leaves a hidden channel out. The share sheet also opens from the player, a
+// reminder row and the recording pop-up, and what B sends shows under "Shared by me".
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type RunningService, startService } from '../../service/service_server';
-import { ScheduleService } from '../../src/data/recordings/schedule_service';
 import { shareableFromChannel } from '../../src/features/screens/shares/shareable_content';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
@@ -22,11 +19,12 @@ import { type AppInstance, startAppInstance, stopInstance } from '../fakes/onlin
 import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
-import { withHostData } from './home_steps';
-import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
+import { readHostData } from './home_steps';
+import { focusedTestId, openLiveRail, press, pressAndAwaitMove, rowNames } from './live_road_steps';
 import { hideChannelInSettings } from './channel_hiding_steps';
-import { remindFromLiveGuide } from './guide_steps';
+import { recordFromLiveGuide, remindFromLiveGuide } from './guide_steps';
 import { startOnlineTvDevice } from './online_tv_device';
+import { answerStandbyLater } from './standby_steps';
 import { transitionsDone } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
 
@@ -41,35 +39,49 @@ let host: TestHost;
 let playlistId = '';
 let annCode = '';
 const hosts: TestHost[] = [];
+let accounts = 0;
+/** What the provider's list calls the channel of the guide id "bbc1.uk". */
+let bbcName = 'BBC One HD';
+const hour = 3600;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-shared-lists-'));
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  const playlist = [
-    '#EXTM3U',
-    '#EXTINF:-1 tvg-id="bbc1.uk" group-title="Streams",BBC One HD',
-    `${fixtures.origin}/loop.ts?ch=1`,
-    '#EXTINF:-1 tvg-id="news" group-title="Streams",World News',
-    `${fixtures.origin}/loop.ts?ch=2`,
-  ].join('\n');
   lists = await startFakeM3uServer({
-    '/list.m3u': { body: `${playlist}\n`, contentType: 'audio/x-mpegurl' },
-    // Written when the host asks for it: BBC One HD's evening, the late show an hour on.
+    get '/list.m3u'() {
+      const playlist = [
+        '#EXTM3U',
+        `#EXTINF:-1 tvg-id="bbc1.uk" group-title="Streams",${bbcName}`,
+        `${fixtures.origin}/loop.ts?ch=1`,
+        '#EXTINF:-1 tvg-id="news" group-title="Streams",World News',
+        `${fixtures.origin}/loop.ts?ch=2`,
+      ].join('\n');
+      return { body: `${playlist}\n`, contentType: 'audio/x-mpegurl' };
+    },
+    // Written when the host asks for it: BBC One HD's evening, the late show an hour on, a film after it.
     get '/guide.xml'() {
       const nowS = Math.floor(Date.now() / 1000);
       return {
         body: guideXml([
-          { channel: 'bbc1.uk', start: nowS - 600, stop: nowS + 3600, title: 'Evening Show' },
-          { channel: 'bbc1.uk', start: nowS + 3600, stop: nowS + 7200, title: 'Late Show' },
+          { channel: 'bbc1.uk', start: nowS - 600, stop: nowS + hour, title: 'Evening Show' },
+          { channel: 'bbc1.uk', start: nowS + hour, stop: nowS + 2 * hour, title: 'Late Show' },
+          { channel: 'bbc1.uk', start: nowS + 2 * hour, stop: nowS + 3 * hour, title: 'Night Film' },
         ]),
         contentType: 'application/xml',
       };
     },
   });
-  ann = await startAppInstance({ dataDir: join(root, 'ann'), service, log: () => {} });
-  await ann.account.friends.setFriendName('Ann');
   browser = await launchBrowser();
+}, 180_000);
+
+// Each walk starts with accounts of their own: Ann's, and B's TV with the list and its guide added.
+beforeEach(async () => {
+  accounts += 1;
+  bbcName = 'BBC One HD';
+  ann = await startAppInstance({ dataDir: join(root, `ann-${accounts}`), service, log: () => {} });
+  await ann.account.friends.setFriendName('Ann');
+  annCode = (await ann.account.friends.myFriendProfile())?.code ?? '';
   page = (
     await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`, { guide: `${lists.url}/guide.xml` })
   ).page;
@@ -78,10 +90,14 @@ beforeAll(async () => {
   playlistId = await withHostDatabase(host, async (db) => (await db.playlistQueries.allPlaylists())[0]?.id ?? '');
 }, 180_000);
 
+afterEach(async () => {
+  await page?.close();
+  await Promise.all(hosts.splice(0).map((each) => each.close()));
+  await stopInstance(ann);
+});
+
 afterAll(async () => {
   await browser?.close();
-  await Promise.all(hosts.map((each) => each.close()));
-  await stopInstance(ann);
   await lists?.close();
   await fixtures?.close();
   await service?.close();
@@ -90,14 +106,14 @@ afterAll(async () => {
 
 type CacheEntry = { ch: { stream_id: string; name: string } | null; at: number };
 const resolutionCache = () =>
-  withHostData(
+  readHostData(
     host,
     async ({ preferences }) =>
       JSON.parse(preferences.getString(`share_resolve_v1::${playlistId}`) ?? '{}') as Record<string, CacheEntry>,
   );
 
 const hiddenChannels = () =>
-  withHostData(host, async ({ preferences }) => preferences.getStringList(`hidden_channels::${playlistId}`) ?? []);
+  readHostData(host, async ({ preferences }) => preferences.getStringList(`hidden_channels::${playlistId}`) ?? []);
 
 const goHome = async () => {
   for (let i = 0; i < 8 && (await page.$('[data-testid^="top-nav-"][data-focused]')) === null; i++) {
@@ -173,30 +189,53 @@ async function shareBBCOneThrough(button: string, shots: string, send = false): 
 /** From the Shared mode's header button into the list, up to its bar and down to the "Shared by me" pill, and OK. */
 async function openSharedByMe(): Promise<void> {
   await openLiveMode('sharedWithMe');
-  await intoColumn('live-channel-row');
-  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-shared-with-me'; i++) await press(page, 'ArrowUp');
+  // Down from the mode's button meets the list's first row, and Up from there its bar; with nothing
+  // received it meets the Multi-view control beside the empty list, and Left the list's search above the bar.
+  const received = (await sharedRows()).length > 0;
+  if (received) await intoColumn('live-channel-row');
+  else {
+    await press(page, 'ArrowDown');
+    await page.waitForSelector('[data-testid="live-multiview"][data-focused]');
+    await pressAndAwaitMove(page, 'ArrowLeft');
+  }
+  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-shared-with-me'; i++)
+    await pressAndAwaitMove(page, received ? 'ArrowUp' : 'ArrowDown');
   await press(page, 'ArrowDown');
   expect(await focusedTestId(page)).toBe('live-shared-by-me');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="live-column"][data-selection="__shared_by_me__"]');
 }
 
-describe('the Live tab shared lists and share openers', { shuffle: false }, () => {
+/** B adds Ann by her code from the friends screen; Ann accepts, and the friends screen, opened again, lists her. Ends there. */
+async function befriendAnn(): Promise<void> {
+  await goHome();
+  await openSettingsScreen(page);
+  await focusRow(page, 'settings-row-friends', 2);
+  await press(page, 'Enter');
+  await typeInto(page, ['friend-code-field', 0], annCode.slice('zanvikor-'.length), 0);
+  await focusRow(page, 'friend-add', 1);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="friend-names-dialog"]');
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid="pending-${annCode}"]`);
+  const request = (await ann.account.friends.friendsList()).incoming[0];
+  expect(await ann.account.friends.respondFriend(request.code, true)).toBe(true);
+  await reopenFriends();
+}
+
+/** From the friends screen: back to the settings and into the friends screen again, which reads the lists afresh. */
+async function reopenFriends(): Promise<void> {
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="settings-screen"]');
+  await focusRow(page, 'settings-row-friends', 0);
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid="friend-${annCode}"]`);
+}
+
+describe('the Live tab shared lists and share openers', () => {
   it('lists accepted channel shares matched to B’s channels, plays one, searches a placeholder again and keeps the answers for the next start', async () => {
     // B adds Ann by code; Ann accepts and shares three channels, one B lacks.
-    annCode = (await ann.account.friends.myFriendProfile())?.code ?? '';
-    await goHome();
-    await openSettingsScreen(page);
-    await focusRow(page, 'settings-row-friends', 2);
-    await press(page, 'Enter');
-    await typeInto(page, ['friend-code-field', 0], annCode.slice('zanvikor-'.length), 0);
-    await focusRow(page, 'friend-add', 1);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="friend-names-dialog"]');
-    await press(page, 'Enter');
-    await page.waitForSelector(`[data-testid="pending-${annCode}"]`);
-    const request = (await ann.account.friends.friendsList()).incoming[0];
-    expect(await ann.account.friends.respondFriend(request.code, true)).toBe(true);
+    await befriendAnn();
     const bCode = (await ann.account.friends.friendsList()).friends[0].code;
     const channel = (streamId: string, name: string, epgChannelId?: string) => ({
       streamId,
@@ -213,12 +252,7 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     ]) {
       expect(await ann.account.friends.shareContent(shareableFromChannel(shared), [bCode], null)).toBe(1);
     }
-    // The friends screen reads the lists afresh when it opens.
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="settings-screen"]');
-    await focusRow(page, 'settings-row-friends', 0);
-    await press(page, 'Enter');
-    await page.waitForSelector(`[data-testid="friend-${annCode}"]`);
+    await reopenFriends();
 
     // Unseen shares wait in the popup; once accepted they join the Shared list, each "From Ann".
     await openLiveMode('sharedWithMe');
@@ -250,7 +284,6 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     const cache = await resolutionCache();
     expect(cache['Ann|UK: BBC One']?.ch?.name).toBe('BBC One HD');
     expect(cache['Ann|Nowhere TV']?.ch).toBeNull();
-    const bbcId = cache['Ann|UK: BBC One']?.ch?.stream_id ?? '';
     const newsId = cache['Ann|World News']?.ch?.stream_id ?? '';
 
     // The placeholder opens no player: its title is searched for again, and B's playlist lacks it.
@@ -288,22 +321,26 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     await goHome();
     await hideChannelInSettings(page, 'Streams', 'World News');
     await untilValue(hiddenChannels, (ids) => ids.join() === newsId, 'World News stored as hidden');
-    // The next start reads the kept answers (a changed name shows as stored) and leaves the hidden channel out.
-    await withHostData(host, async ({ preferences }) => {
-      const kept = {
-        ...cache,
-        'Ann|UK: BBC One': { ch: { stream_id: bbcId, name: 'BBC One (kept)' }, at: Date.now() },
-      };
-      await preferences.setString(`share_resolve_v1::${playlistId}`, JSON.stringify(kept));
-    });
+    // The provider renames BBC One HD. The next start loads the renamed list, and keeps the answer it
+    // found for the share (which a fresh match by guide id would give the new name), and leaves the
+    // hidden channel out.
+    bbcName = 'BBC One Studio';
     await page.reload();
-    await page.waitForSelector('[data-testid="top-nav-tab"]');
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await openLiveRail(page, 'streams');
+    await untilValue(
+      () => rowNames(page),
+      (names) => names.includes('BBC One Studio'),
+      'the renamed channel listed',
+      { timeoutMs: 30_000, pauseMs: 300 },
+    );
     await openLiveMode('sharedWithMe');
     await untilValue(sharedRows, (rows) => rows.length === 2, 'the two shown shared channels', {
       timeoutMs: 30_000,
       pauseMs: 300,
     });
-    expect((await sharedRows()).sort()).toEqual(['BBC One (kept) · From Ann', 'Nowhere TV · From Ann']);
+    expect((await sharedRows()).sort()).toEqual(['BBC One HD · From Ann', 'Nowhere TV · From Ann']);
+    expect((await resolutionCache())['Ann|UK: BBC One']?.ch).toEqual(cache['Ann|UK: BBC One']?.ch);
 
     // The bar's second pill shows what B shared: nothing yet.
     await openSharedByMe();
@@ -315,40 +352,34 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
   }, 300_000);
 
   it('opens the share sheet from a reminder row and from the recording pop-up', async () => {
-    const bbcId = (await resolutionCache())['Ann|UK: BBC One']?.ch?.stream_id ?? '';
-    expect(bbcId).toMatch(/^[\w.:-]+$/);
-    // The late show on BBC One HD, reminded from the live guide.
+    await befriendAnn();
+    // The night film on BBC One HD, reminded from the live guide.
     await goHome();
-    await remindFromLiveGuide(page, 'BBC One HD', 'Late Show');
+    await remindFromLiveGuide(page, 'BBC One HD', 'Night Film');
 
     await openLiveMode('reminders');
-    await page.waitForSelector('[data-testid="reminder-row"]:has-text("Late Show")', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="reminder-row"]:has-text("Night Film")', { timeout: 20_000 });
     await intoColumn('reminder-row');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="reminder-dialog"]');
     await shareBBCOneThrough('reminder-share', 'reminder');
 
-    // A booking on BBC One HD that starts in 50 s: the pop-up comes at once on the next start.
-    const channels = new InProcessHostChannels(host.registry);
-    const schedule = new ScheduleService(channels, new SystemClock(), {}, () => {});
-    try {
-      expect(
-        await schedule.schedule({
-          title: 'Match Night',
-          url: `${fixtures.origin}/rec/${bbcId}.ts`,
-          start: Date.now() + 50_000,
-          duration: 60_000,
-          channelId: bbcId,
-          playlistId,
-        }),
-      ).toBe(true);
-      await page.reload();
-      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Match Night")', { timeout: 60_000 });
-      await shareBBCOneThrough('recording-soon-share', 'recording_soon', true);
-    } finally {
-      for (const booking of await schedule.list()) await schedule.cancel(booking.id);
-      channels.close();
-    }
+    // The late show on BBC One HD booked from the live guide; the first booking brings up the standby
+    // check's offer. Fifty seconds before the show starts, the pop-up comes.
+    await goHome();
+    await recordFromLiveGuide(page, 'BBC One HD', 'Late Show');
+    await answerStandbyLater(page);
+    const lateShowAt = Date.now() + hour * 1000;
+    await page.clock.install();
+    await page.reload();
+    // A fresh start offers the standby check again while the booking stands.
+    await answerStandbyLater(page);
+    await page.clock.fastForward(lateShowAt - 50_000 - Date.now());
+    await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Late Show")', { timeout: 60_000 });
+    await shareBBCOneThrough('recording-soon-share', 'recording_soon', true);
+    // The booking cancelled again, so that no pop-up comes at the next start.
+    await goHome();
+    await recordFromLiveGuide(page, 'BBC One HD', 'Late Show', { cancel: true });
 
     // What B sent shows on the next start under "Shared by me", "To Ann".
     await page.reload();

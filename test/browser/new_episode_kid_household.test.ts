@@ -2,7 +2,7 @@
 // series and an adult one; the kid's TV takes only the first from the account, and its bell shows
 // only that series' new episode.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../../service/service_server';
 import type { FakeSeriesCatalogue } from '../fakes/fake_series_catalogue';
 import { untilValue } from '../fakes/test_waits';
@@ -12,7 +12,7 @@ import { press } from './live_road_steps';
 import { type NewepHousehold, startNewepHousehold } from './newep_household_rig';
 import { checkNowFinds, fastForwardUntilBell, followFromPage, linkBToA, openBell } from './newep_household_steps';
 import { checkNowFromHub } from './notify_me_steps';
-import { leaveSettings, makeKidProfile, openSettingsPath, unlockAdultWithPin } from './settings_steps';
+import { makeKidProfile, openSettingsPath, parentalPath, unlockAdultAndLeave } from './settings_steps';
 
 let rig: NewepHousehold;
 let catalogue: FakeSeriesCatalogue;
@@ -22,14 +22,15 @@ let b: Page;
 
 const adultSeries = 'XXX - Night Shift';
 
-beforeAll(async () => {
+// Each walk starts on a household of its own: both TVs with the panel added, not yet linked.
+beforeEach(async () => {
   rig = await startNewepHousehold('zanvikor-newep-kid-', undefined, (series) =>
     series.add('301', { name: adultSeries, categoryId: '1', seasons: { 1: 2 } }),
   );
   ({ catalogue, service, a, b } = rig);
 }, 180_000);
 
-afterAll(() => rig?.close());
+afterEach(() => rig?.close());
 
 /** The series of each follow set the device sent to the account's coordinator. */
 const followSetsSent = (deviceId: string) =>
@@ -46,22 +47,25 @@ const deviceIds = () => {
   };
 };
 
-describe('a kid profile in the household', { shuffle: false }, () => {
+/** B linked to A through the link screen, and B's main profile made the kid profile "Kid". */
+async function linkKidToA(): Promise<void> {
+  expect(await linkBToA(a, b)).not.toBe('');
+  await climbToTopNav(b);
+  await makeKidProfile(b, 'Kid', 'newep_kid_b_profile');
+}
+
+describe('a kid profile in the household', () => {
   it('links B to A, and makes B a kid profile', async () => {
-    expect(await linkBToA(a, b)).not.toBe('');
-    await climbToTopNav(b);
-    await makeKidProfile(b, 'Kid', 'newep_kid_b_profile');
+    await linkKidToA();
+    expect(rig.problems).toEqual([]);
   });
 
   it("keeps the adult series out of the kid's follows and bell, and shows the other series' new episode", async () => {
+    await linkKidToA();
     // The grown-up unlocks adult content and follows both series.
     await climbToTopNav(a);
-    await openSettingsPath(a, [
-      ['settings-row-account', 0],
-      ['settings-row-parental', 1],
-    ]);
-    await unlockAdultWithPin(a, '0000');
-    await leaveSettings(a);
+    await openSettingsPath(a, parentalPath);
+    await unlockAdultAndLeave(a, '0000');
     await followFromPage(a, 'Harbour Lights');
     await followFromPage(a, adultSeries);
     await a.clock.fastForward(3 * 60_000);

@@ -20,7 +20,7 @@ import {
   textOf,
   waitFor,
 } from './new_episode_steps';
-import { leaveSettings, openSettingsPath, type RowStep } from './settings_steps';
+import { leaveSettings, openSettingsPath, type RowStep, parentalPath, unlockAdultAndLeave } from './settings_steps';
 
 let tv: NewEpisodeTv;
 let page: Page;
@@ -160,29 +160,10 @@ async function openSettingsRows(rows: readonly RowStep[]): Promise<void> {
   await openSettingsPath(page, rows);
 }
 
-async function enterPin(pin: string): Promise<void> {
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'pin-field'`);
-  await press(page, 'Enter');
-  await waitKeyboard(page);
-  await press(page, ...pin);
-  await press(page, 'Enter');
-  await press(page, 'ArrowDown');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'pin-unlock'`);
-  await press(page, 'Enter');
-}
-
 /** From the shell: the adult content unlocked with the shipped PIN, and back on the shell. */
 async function unlockAdult(): Promise<void> {
-  await openSettingsRows([
-    ['settings-row-account', 0],
-    ['settings-row-parental', 1],
-  ]);
-  await page.waitForSelector('[data-testid="settings-parental"]');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
-  await press(page, 'Enter');
-  await enterPin('0000');
-  await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
-  await leaveSettings(page);
+  await openSettingsRows(parentalPath);
+  await unlockAdultAndLeave(page, '0000');
 }
 
 /** From the shell: the adult show unlocked, every show followed from its page, and My List chosen with its rail. */

@@ -1,6 +1,18 @@
-// Waits on the page's own state that walks share: drawn frames, a scroll that has come to rest, and a
-// marker message that shows every message posted before it was handled.
+// Waits on the page's own state that walks share: drawn frames, a scroll that has come to rest, a
+// marker message that shows every message posted before it was handled, and the navigator's pages.
 import type { Page } from 'playwright-core';
+
+// The navigator's pages are the first page's layer and the layers beside it; the slides of a carousel
+// on a page below carry `data-page` too, and come and go as it loads and turns.
+const navigatorPageCount =
+  "document.querySelector('[data-page=\"home\"]')?.parentElement?.querySelectorAll(':scope > [data-page]').length ?? 0";
+
+/** How many pages the app's navigator holds. */
+export const navigatorPages = (page: Page) => page.evaluate<number>(navigatorPageCount);
+
+/** Waits until the navigator holds more (`>`), fewer (`<`) or as many (`===`) pages as `count`. */
+export const waitNavigatorPages = (page: Page, compare: '>' | '<' | '===', count: number, timeout?: number) =>
+  page.waitForFunction(`(${navigatorPageCount}) ${compare} ${count}`, undefined, { timeout });
 
 /** Waits until the page has drawn `count` more frames. */
 export const frames = (page: Page, count = 2) =>

@@ -150,13 +150,16 @@ describe('recordings', () => {
       await waitFocused(page, 'schedule-a-recording');
       await page.screenshot({ path: screenshotPath('recordings-booked') });
 
-      // Before its time the shell says it will record soon (its channel is not a panel's, so Dismiss only).
+      // Before its time the shell says it will record soon; its channel is found in the playlist, so it
+      // offers to view or share it as well. Dismiss leaves the channel playing as it is.
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="recordings-screen"]', { state: 'detached' });
       await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")', {
         timeout: 200_000,
       });
-      await waitFocused(page, 'recording-soon-dismiss');
+      await waitFocused(page, 'recording-soon-view');
+      await page.waitForSelector('[data-testid="recording-soon-popup"] [data-testid="recording-soon-share"]');
+      await moveTo(page, 'ArrowRight', 'recording-soon-dismiss');
       await page.screenshot({ path: screenshotPath('recordings-soon-popup') });
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="recording-soon-popup"]', { state: 'detached' });

@@ -29,7 +29,7 @@ import {
   waitFocus,
   waitRow,
 } from './live_road_steps';
-import { frames } from './page_waits';
+import { frames, navigatorPages, waitNavigatorPages } from './page_waits';
 import { screenFaults } from './screen_audit';
 import { chooseLanguage, leaveSettings, settingsPages } from './settings_steps';
 
@@ -322,27 +322,25 @@ describe('a tour of the screens', () => {
     await press(page, 'Enter');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);
     await look('settings');
-    const openPages = () => page.evaluate(() => document.querySelectorAll('[data-page]').length);
     for (const row of settingsPages) {
       await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === row, row, 16);
-      const before = await openPages();
+      const before = await navigatorPages(page);
       await press(page, 'Enter');
-      const opened = await page
-        .waitForFunction((count) => document.querySelectorAll('[data-page]').length > count, before, { timeout: 5000 })
+      const opened = await waitNavigatorPages(page, '>', before, 5000)
         .then(() => true)
         .catch(() => false);
       await look(row.replace('settings-row-', 'settings_'));
       if (!opened) continue;
       await press(page, 'Escape');
-      await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length === count, before);
+      await waitNavigatorPages(page, '===', before);
       await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
     }
     // About, under System & about.
     await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'settings-row-system', 'System', 4);
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length > 1);
+    await waitNavigatorPages(page, '>', 2);
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length > 2);
+    await waitNavigatorPages(page, '>', 3);
     await look('settings_about');
     await leaveSettings(page);
     await look('settings_left');

@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { appLanguages } from '../../src/core/i18n/app_language';
 import { screenshotPath } from './browser_harness';
 import { focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus, waitKeyboard } from './live_road_steps';
+import { navigatorPages, waitNavigatorPages } from './page_waits';
 
 /** From the shell's top navigation: right to the settings button, then the settings screen. */
 export async function openSettingsScreen(page: Page): Promise<void> {
@@ -183,19 +184,32 @@ export async function makeKidProfile(page: Page, name: string, shot: string): Pr
   await pressUntil(page, 'ArrowDown', focusedOn('profile-save'), 'Save', 6);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="settings-account"]');
+  // The Account page names the saved profile and says adult content is blocked for it.
+  await page.waitForSelector(`[data-testid="settings-edit-profile"]:has-text(${JSON.stringify(name)})`);
+  await page.waitForSelector('[data-testid="settings-row-parental"]:has-text("Kid profile")');
   await page.screenshot({ path: screenshotPath(shot) });
+  await leaveSettings(page);
+}
+
+/** From the settings screen's first row: Account, then its parental page. */
+export const parentalPath: readonly RowStep[] = [
+  ['settings-row-account', 0],
+  ['settings-row-parental', 1],
+];
+
+/** On the parental page: adult content unlocked with `pin`, and out of the settings again. */
+export async function unlockAdultAndLeave(page: Page, pin: string): Promise<void> {
+  await page.waitForSelector('[data-testid="settings-parental"]');
+  await unlockAdultWithPin(page, pin);
   await leaveSettings(page);
 }
 
 /** Backs out of the settings a page at a time: each Back waits for its page to go, so none lands on the shell. */
 export async function leaveSettings(page: Page, most = 5): Promise<void> {
-  const pages = () => page.evaluate(() => document.querySelectorAll('[data-page]').length);
   for (let i = 0; i < most && (await page.$('[data-testid="settings-screen"]')) !== null; i++) {
-    const before = await pages();
+    const before = await navigatorPages(page);
     await press(page, 'Escape');
-    await page.waitForFunction((count) => document.querySelectorAll('[data-page]').length < count, before, {
-      timeout: 20_000,
-    });
+    await waitNavigatorPages(page, '<', before, 20_000);
   }
   await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
 }

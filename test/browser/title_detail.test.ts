@@ -3,18 +3,14 @@
 // movie; the next episode across seasons and specials; other versions; layouts; bad provider answers.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
-import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { onDemandStreams, type PanelMovie, type PanelSeries, servePanelTitles } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
+import { addPanelPlaylistByTouch } from './live_road_steps';
 import { messagesHandled } from './page_waits';
 
 const movies: PanelMovie[] = [
@@ -81,6 +77,8 @@ let browser: Browser;
 let media: MediaFixtureServer;
 let panel: FakePanel;
 let host: TestHost;
+/** The playlist the first start added. */
+let playlistId = '';
 
 beforeAll(async () => {
   media = await startMediaFixtureServer(mediaFixtures());
@@ -88,45 +86,36 @@ beforeAll(async () => {
   panel.script('get_vod_categories', { json: [{ category_id: '1', category_name: 'Films', parent_id: 0 }] });
   panel.script('get_series_categories', { json: [{ category_id: '1', category_name: 'Shows', parent_id: 0 }] });
   servePanelTitles(panel, movies, series);
+  // The provider lists every copy; the app's own search index of the playlist finds the other ones.
+  panel.script('get_vod_streams', {
+    json: indexed.map(([id, name]) => ({
+      stream_id: Number(id),
+      name,
+      category_id: '1',
+      stream_icon: id === '124' ? '' : `http://127.0.0.1:9/${id}.jpg`,
+      container_extension: 'mp4',
+    })),
+  });
+  panel.script('get_series', { json: [] });
   [browser, host] = await Promise.all([launchBrowser(), startTestHost()]);
-  const channels = new InProcessHostChannels(host.registry);
+  // The panel added at the first start, as a user with a pointer does; the app then builds its index.
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    const db = createAppDatabase(new ChannelSqlConnection(channels), {
-      clock: new SystemClock(),
-      preferences,
-      secureStore: new ChannelSecureKeyStore(channels),
-      log: () => {},
-    });
-    await db.playlistQueries.upsertPlaylist({
-      id: 'p1',
-      name: 'Panel',
-      type: 'xtream',
-      serverUrl: panel.url,
-      username: 'user',
-      password: 'pass',
-      createdAt: Date.now(),
-      position: 0,
-      isActive: true,
-    });
-    await db.searchIndexQueries.searchIndexInsert(
-      indexed.map(([id, name]) => ({
-        playlistId: 'p1',
-        kind: 1,
-        itemId: id,
-        nameLower: name.toLowerCase(),
-        summaryJson: JSON.stringify({
-          stream_id: id,
-          name,
-          category_id: '1',
-          stream_icon: id === '124' ? '' : `http://127.0.0.1:9/${id}.jpg`,
-        }),
-      })),
+    await page.goto(host.url);
+    await addPanelPlaylistByTouch(page, 'Panel', panel.url);
+    await untilValue(
+      async () => lines.some((line) => /^SEARCHINDEX \S+ (built in|ready)/.test(line)),
+      (built) => built,
+      'the search index built',
+      { timeoutMs: 60_000, pauseMs: 100 },
     );
+    playlistId = await withHostDatabase(host, async (db) => (await db.playlistQueries.allPlaylists())[0].id);
   } finally {
-    channels.close();
+    await page.close();
   }
-});
+}, 120_000);
 
 afterEach(closeOpenPages);
 
@@ -158,13 +147,13 @@ const openMovie = (page: Page, movie: PanelMovie) =>
   page.evaluate((m) => (window as never as Lab).titleDetailLab.openMovie(m), {
     streamId: movie.id,
     name: movie.name,
-    playlistId: 'p1',
+    playlistId,
   });
 const openSeries = (page: Page, show: PanelSeries) =>
   page.evaluate((s) => (window as never as Lab).titleDetailLab.openSeries(s), {
     seriesId: show.id,
     name: show.name,
-    playlistId: 'p1',
+    playlistId,
   });
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -413,7 +402,7 @@ describe('the series page', () => {
     await page.evaluate((s) => (window as never as Lab).titleDetailLab.openSeries(s, '202', 5), {
       seriesId: series[0].id,
       name: series[0].name,
-      playlistId: 'p1',
+      playlistId,
     });
     await waitFor(
       () => playLabel(page),

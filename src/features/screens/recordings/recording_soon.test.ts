@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScheduledRecording } from '../../../data/recordings/scheduled_recording';
-import { channelIdFromStreamUrl, nextToAnnounce } from './recording_soon';
+import { bookingChannelId, channelIdFromStreamUrl, nextToAnnounce } from './recording_soon';
 
 const booking = (id: number, startMs: number) =>
   new ScheduledRecording(id, `B${id}`, `http://p/live/u/p/${id}.ts`, startMs, 60_000, '', '', '');
@@ -16,5 +16,13 @@ describe('the recording-soon popup', () => {
   it('finds the channel id in the last path segment of the address', () => {
     expect(channelIdFromStreamUrl('http://p/live/u/p/42.ts?token=1')).toBe('42');
     expect(channelIdFromStreamUrl('http://p/live/u/p/')).toBeNull();
+  });
+
+  it("takes the booked channel's own id first: an M3U channel's address does not end in it", () => {
+    const m3u = (channelId: string) =>
+      new ScheduledRecording(1, 'B', 'http://p/loop.ts?ch=1', 5_000, 60_000, 'p1', channelId, '');
+    expect(bookingChannelId(m3u('m3u:0123456789abcdef'))).toBe('m3u:0123456789abcdef');
+    expect(bookingChannelId(m3u(''))).toBe('loop');
+    expect(bookingChannelId(booking(42, 5_000))).toBe('42');
   });
 });

@@ -45,6 +45,11 @@ export function channelIdFromStreamUrl(url: string): string | null {
   return id === '' ? null : id;
 }
 
+/** The booked channel's id: the one the booking names, else the one its stream address ends in (an M3U address names none). */
+export function bookingChannelId(booking: ScheduledRecording): string | null {
+  return booking.channelId !== '' ? booking.channelId : channelIdFromStreamUrl(booking.url);
+}
+
 export function RecordingSoonHost() {
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -114,7 +119,7 @@ export function RecordingSoonHost() {
 
 async function channelOf(container: ProviderContainer, booking: ScheduledRecording): Promise<LiveChannel | null> {
   try {
-    const id = channelIdFromStreamUrl(booking.url);
+    const id = bookingChannelId(booking);
     if (id === null) return null;
     return (await listedChannelOf(await readFuture(container, liveChannelListProvider(null).future), id)) ?? null;
   } catch (error) {
