@@ -31,6 +31,7 @@ const processState: Readonly<Record<string, Readonly<Record<string, string>>>> =
   'src/data/models/recording_rule.ts': { lastRuleIdNumber: 'rule ids stay unique across the process' },
   'src/data/m3u/text_sha1.ts': {
     bytes: 'scratch memory; nothing survives a call',
+    bytesView: 'scratch memory; nothing survives a call',
     message: 'scratch memory; nothing survives a call',
     digestHigh: 'scratch memory; nothing survives a call',
     digestLow: 'scratch memory; nothing survives a call',
@@ -45,10 +46,6 @@ const processState: Readonly<Record<string, Readonly<Record<string, string>>>> =
     zoneFormats: "the runtime's time zones, the same for every app",
     lastDate: 'a memo of the last date read; the same date always gives the same days',
     lastDateDays: 'a memo of the last date read; the same date always gives the same days',
-  },
-  'src/data/m3u/byte_view.ts': {
-    viewedBytes: 'a memo of the last view; the same bytes always give the same view',
-    lastView: 'a memo of the last view; the same bytes always give the same view',
   },
   'service/worker_bundle.ts': { building: "esbuild's one helper process is the process's" },
   'host/mpv/mpv_process.ts': {
