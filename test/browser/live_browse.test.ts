@@ -921,6 +921,9 @@ describe('the add-to-group sheet', () => {
 describe('the public playlist note', () => {
   it('shows once over the Live tab for a public playlist; Back dismisses it for good and the tab stays', async () => {
     const { page, problems } = await openApp({ playlists: [{ name: 'iptv-org.github.io', channels: newsAndSports }] });
+    // Added at the first start, the shell's own note shows; the app is started again before it is answered.
+    await page.waitForSelector('[data-testid="public-playlist-note"]');
+    await restartApp(page);
     await openLiveTab(page);
     await page.waitForSelector('[data-testid="live-public-note"]');
     await waitFocus(page, `document.activeElement?.closest('[data-testid="live-public-note"]') !== null`);
