@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceConfig } from '../../host/device_config';
 import { marqueeStartDelayMs } from '../../src/widgets/marquee_cycle';
 import { mediaFixtures } from '../fakes/media_fixtures';
-import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';

@@ -173,7 +173,12 @@ export async function addM3uPlaylistInSettings(
     );
     await press(page, 'Enter');
   } else {
-    for (const testId of ['top-nav-settings', 'settings-row-content', 'settings-row-playlists', 'settings-add-playlist'])
+    for (const testId of [
+      'top-nav-settings',
+      'settings-row-content',
+      'settings-row-playlists',
+      'settings-add-playlist',
+    ])
       await page.click(`[data-testid="${testId}"]`);
     await page.click('[data-testid="source-m3u"]');
     await page.fill('input[data-testid="field-name"]', name);
