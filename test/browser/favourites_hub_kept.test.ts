@@ -32,8 +32,8 @@ import {
   railTo,
   waitFocus,
 } from './live_road_steps';
-import { intoNotifyRail, pressNotifyOnFirstSeries, toHub } from './notify_me_steps';
-import { downToBar, moveTo } from './recordings_steps';
+import { checkNowFromSeeAll, intoNotifyRail, pressNotifyOnFirstSeries, toHub } from './notify_me_steps';
+import { stopRecordingOnBar } from './recordings_steps';
 import { snackSays, waitFor } from './new_episode_steps';
 
 const names = ['Alpha', 'Bravo', 'Charlie', 'Delta'];
@@ -148,17 +148,7 @@ async function followDarkAndCheck(page: Page): Promise<void> {
   await toHub(page);
   await intoNotifyRail(page);
   await pressUntilDone(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'belt-view-all', 'See all', 4);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="notify-me-screen"]');
-  await waitFor(
-    () => focusedTestId(page),
-    (id) => id === 'notifyMeCheckNow',
-    'Check now focused',
-  );
-  await press(page, 'Enter');
-  await snackSays(page, '2 new episodes found');
-  await press(page, 'Escape');
-  await page.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
+  await checkNowFromSeeAll(page, '2 new episodes found');
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
   await climbToTopNav(page);
@@ -204,12 +194,7 @@ async function recordFromLiveGuide(page: Page, channel: string, title: string): 
     `${channel}'s capture to grow`,
     { timeoutMs: 30_000, pauseMs: 250 },
   );
-  await downToBar(page);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="recording-actions"]');
-  await moveTo(page, 'ArrowDown', 'recording-action-stop');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
+  await stopRecordingOnBar(page);
   await climbToTopNav(page);
 }
 

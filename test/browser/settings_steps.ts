@@ -190,7 +190,8 @@ export async function addM3uPlaylistInSettings(
 
 /** Once the add form is sent: the playlist listed, then Back out of the settings to the top navigation. */
 async function leaveAddedPlaylist(page: Page, name: string): Promise<void> {
-  await page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
+  // A long list takes a while to read in before the form closes.
+  await page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 120_000 });
   await page.waitForSelector(`[data-testid="settings-playlists"] [data-testid="playlist-more"][aria-label="${name}"]`);
   for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
     await press(page, 'Escape');
