@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { railRows } from '../features/screens/live/rail_rows';
+import { FilePreferencesStore } from '../platform/preferences/node/file_preferences_store';
 import { syncSignalProvider } from '../data/sync_signal';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { WriteThroughPreferencesStore } from '../platform/preferences/write_through_preferences_store';
@@ -115,6 +120,32 @@ describe('pins from another device', () => {
     expect(await apply([])).toBe(false);
     expect(marks).toBe(0);
     subscription.close();
+  });
+
+  it('are kept in the preferences file and listed on the rail after a restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-pins-'));
+    try {
+      expect(await applyRemotePinnedCategories([sports], await FilePreferencesStore.open(dataDir))).toBe(true);
+      const container = new ProviderContainer();
+      const pins = container.read(pinsOf(await FilePreferencesStore.open(dataDir)));
+      const rows = railRows({
+        selectionId: null,
+        query: '',
+        groups: [],
+        pins,
+        categories: [{ categoryId: '12', categoryName: 'Sports' }],
+        favouritesCount: 0,
+        stats: { total: 1, byCategory: new Map() },
+        tr: (text) => text,
+      });
+      expect(rows.slice(-2).map((row) => [row.key, row.label])).toEqual([
+        [pinSelId('p1', '12'), 'Sports'],
+        ['12', 'Sports'],
+      ]);
+      container.dispose();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('are stored all the same when the notifier they go to is gone', async () => {

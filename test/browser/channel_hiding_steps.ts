@@ -7,7 +7,7 @@ import { focusedTestId, pressAndAwaitMove, pressUntil } from './live_road_steps'
 import { leaveSettings, openSettingsPath } from './settings_steps';
 
 /** Down the column, one move a key, until the focused element holds `selector` and the text `text`. */
-async function downTo(page: Page, selector: string, text: string, most = 20): Promise<void> {
+export async function downTo(page: Page, selector: string, text: string, most = 20): Promise<void> {
   const focused = () =>
     page.evaluate(
       ({ selector, text }) => {
@@ -24,7 +24,7 @@ async function downTo(page: Page, selector: string, text: string, most = 20): Pr
 }
 
 /** From the shell's top navigation: the Live TV categories page, the focus on `category`'s name. */
-async function focusLiveCategory(page: Page, category: string): Promise<void> {
+export async function focusLiveCategory(page: Page, category: string): Promise<void> {
   await openSettingsPath(page, [
     ['settings-row-content', 1],
     ['settings-row-live-categories', 5],

@@ -1,54 +1,93 @@
 // The favourites hub's other kept things in Chromium with the remote: an upcoming reminder, a
-// followed show with new episodes and recordings on disk, each in the All tab; the Recordings tab
-// with a recording kept through its options; a group whose hidden channel stays out; and the Live
-// tab's Reorder page, which moves the shown favourites while a hidden one keeps its place.
-import { mkdir, writeFile } from 'node:fs/promises';
+// followed show with new episodes and recordings made on the host, each in the All tab; the
+// Recordings tab with a recording kept through its options; a group whose hidden channel stays out;
+// and the Live tab's Reorder page, which moves the shown favourites while a hidden one keeps its place.
+import { readFileSync } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { recordingsFolderName } from '../../host/recordings/recording_volume';
 import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
-import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
-import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { quietStartMs } from '../../src/features/screens/new_episodes/new_episode_service';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { type FakeSeriesCatalogue, serveSeries } from '../fakes/fake_series_catalogue';
+import { mediaFixtures } from '../fakes/media_fixtures';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { hideChannelInSettings } from './channel_hiding_steps';
 import { eventually, favouriteLiveRow, groupLiveRow, openHub, pressUntil, texts } from './favourites_steps';
-import { remindFromLiveGuide } from './guide_steps';
+import { downToProgramme, enterProgrammes, remindFromLiveGuide } from './guide_steps';
 import { climbToTopNav } from './link_steps';
 import { withHostDatabase } from './host_database';
 import { frames } from './page_waits';
-import { addM3uPlaylist, openLiveRail, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
+import {
+  addPanelPlaylist,
+  focusedTestId,
+  openLiveRail,
+  press,
+  pressAndAwaitMove,
+  pressUntil as pressUntilDone,
+  railTo,
+  waitFocus,
+} from './live_road_steps';
+import { checkNowFromSeeAll, intoNotifyRail, pressNotifyOnFirstSeries, toHub } from './notify_me_steps';
+import { stopRecordingOnBar } from './recordings_steps';
+import { snackSays, waitFor } from './new_episode_steps';
 
-const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name) => ({
-  name,
-  group: 'News',
-  path: `/live/${name.toLowerCase()}.ts`,
-}));
+const names = ['Alpha', 'Bravo', 'Charlie', 'Delta'];
+
+/** What the host has written so far of the recordings of `channel`. */
+async function recordedBytes(channel: string): Promise<number> {
+  const folder = join(host.dataDir, recordingsFolderName);
+  const files = (await readdir(folder).catch(() => [] as string[])).filter(
+    (name) => name.startsWith(channel) && name.endsWith('.ts'),
+  );
+  const sizes = await Promise.all(files.map(async (name) => (await stat(join(folder, name))).size));
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
 
 let browser: Browser;
-let lists: FakeM3uServer;
+let panel: FakePanel;
+let catalogue: FakeSeriesCatalogue;
 let host: TestHost;
 
 beforeAll(async () => {
-  const routes: Record<string, { body: string; contentType?: string }> = {};
-  lists = await startFakeM3uServer(routes);
-  routes['/kept.m3u'] = { body: m3uText(channels, lists.url), contentType: 'audio/x-mpegurl' };
-  // Written when the host asks for it: Alpha's evening, the late show an hour on.
-  Object.defineProperty(routes, '/kept.xml', {
-    enumerable: true,
-    get: () => {
-      const nowS = Math.floor(Date.now() / 1000);
-      return {
-        body: guideXml([
-          { channel: channels[0].path, start: nowS - 600, stop: nowS + 3600, title: 'Evening Bulletin' },
-          { channel: channels[0].path, start: nowS + 3600, stop: nowS + 7200, title: 'Late Show' },
-        ]),
-        contentType: 'application/xml',
-      };
+  // Each channel's stream is the minute-long live clip, sent at about the pace it plays.
+  const clip = readFileSync(mediaFixtures().liveTs);
+  const pieces = 60;
+  const size = Math.ceil(clip.length / pieces);
+  const chunks = Array.from({ length: pieces }, (_, i) => clip.subarray(i * size, (i + 1) * size));
+  panel = await startFakePanel({
+    streams: (path) => {
+      if (path === '/xmltv.php') {
+        // Written when the host asks for it: Alpha's evening, the late show an hour on, Charlie's match.
+        const nowS = Math.floor(Date.now() / 1000);
+        return {
+          contentType: 'application/xml',
+          body: guideXml([
+            { channel: 'alpha', start: nowS - 600, stop: nowS + 3600, title: 'Evening Bulletin' },
+            { channel: 'alpha', start: nowS + 3600, stop: nowS + 7200, title: 'Late Show' },
+            { channel: 'charlie', start: nowS - 600, stop: nowS + 3600, title: 'Cup Final' },
+          ]),
+        };
+      }
+      return path.startsWith('/live/') ? { chunks, chunkPauseMs: 1000, contentType: 'video/mp2t' } : undefined;
     },
   });
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_live_streams', {
+    json: names.map((name, i) => ({
+      stream_id: i + 1,
+      name,
+      category_id: '1',
+      epg_channel_id: name.toLowerCase(),
+    })),
+  });
+  panel.script('get_vod_categories', { json: [] });
+  catalogue = serveSeries(panel);
+  catalogue.add('s7', { name: 'Dark', categoryId: '1', seasons: { 1: 2 } });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 });
@@ -56,7 +95,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  await lists?.close();
+  await panel?.close();
 });
 
 const attrs = (page: Page, selector: string, name: string) =>
@@ -74,13 +113,100 @@ async function pressInto(page: Page, key: string, selector: string, most = 12): 
 const storedChannelOrder = () =>
   withHostDatabase(host, async (db) => (await new FavouritesRepository(db).ordered('channel')).map((row) => row.title));
 
+/** Whether the follow's first baseline of the series is stored. */
+const baselineStored = (seriesId: string) =>
+  withHostDatabase(host, async (db) => {
+    for (const playlist of await db.playlistQueries.allPlaylists()) {
+      const row = await db.seriesSnapshotQueries.seriesSnapshotRow(playlist.id, seriesId);
+      if (row !== null && row.episodeCount > 0) return true;
+    }
+    return false;
+  });
+
+/**
+ * From the shell: Dark followed from its series page, two episodes added on the panel,
+ * then Check now on the notify-me screen reached through the hub's rail; ends back on the top navigation.
+ */
+async function followDarkAndCheck(page: Page): Promise<void> {
+  await climbToTopNav(page);
+  // The TV has been on past the checker's quiet start, so the follow's own step comes a moment after it.
+  await page.clock.fastForward(quietStartMs);
+  await pressNotifyOnFirstSeries(page);
+  await snackSays(page, "You'll be notified about new episodes of Dark");
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+  await page.clock.fastForward(3_000);
+  await waitFor(
+    () => baselineStored('s7'),
+    (stored) => stored,
+    'the first baseline from the page',
+  );
+  catalogue.addEpisode('s7', 1);
+  catalogue.addEpisode('s7', 1);
+  // The series lists read when the tab opened age past what a check accepts.
+  await page.clock.fastForward(11 * 60_000);
+  await toHub(page);
+  await intoNotifyRail(page);
+  await pressUntilDone(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'belt-view-all', 'See all', 4);
+  await checkNowFromSeeAll(page, '2 new episodes found');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+  await climbToTopNav(page);
+}
+
+/**
+ * From the top navigation: the Live tab's guide, down its channels to `channel`, the Record chip of
+ * its programme on now pressed; the guide closed, the host records a few seconds, then the Live tab's
+ * recording bar stops it. Ends back on the top navigation.
+ */
+async function recordFromLiveGuide(page: Page, channel: string, title: string): Promise<void> {
+  // The Live tab; Down from the top navigation into it, then along the rail to the guide, opened.
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"] [data-key="__guide__"]');
+  await pressUntilDone(
+    page,
+    'ArrowDown',
+    () => page.evaluate(() => document.activeElement?.closest('[data-live-screen]') != null),
+    'Down reaches the Live tab',
+    2,
+  );
+  await railTo(page, '__guide__');
+  const onChannel = `[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]:has-text(${JSON.stringify(channel)})`;
+  await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-row"][data-highlighted]');
+  for (let i = 0; i < 6 && (await page.$(onChannel)) === null; i++) await pressAndAwaitMove(page, 'ArrowDown');
+  await page.waitForSelector(onChannel);
+  await page.waitForSelector(`[data-testid="guide-programme-row"]:has-text(${JSON.stringify(title)})`);
+  await enterProgrammes(page);
+  await downToProgramme(page, title);
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector(`[data-testid="guide-message"]:has-text("Recording ${channel}")`, { timeout: 20_000 });
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+  await page.waitForSelector(
+    `[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text(${JSON.stringify(channel)})`,
+    { timeout: 20_000 },
+  );
+  // A few seconds of picture on disk before the stop.
+  await untilValue(
+    () => recordedBytes(channel),
+    (bytes) => bytes > 400_000,
+    `${channel}'s capture to grow`,
+    { timeoutMs: 30_000, pauseMs: 250 },
+  );
+  await stopRecordingOnBar(page);
+  await climbToTopNav(page);
+}
+
 describe('the favourites hub with reminders, followed shows and recordings', () => {
   it('shows them in the All tab and their tabs, hides what the playlist hides, and reorders on its own page', async () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    // A clock the walk can move: the new-episode check waits out its quiet start and the age of what it read.
+    await page.clock.install();
     await page.goto(host.url);
-    await addM3uPlaylist(page, 'Kept', `${lists.url}/kept.m3u`, { guide: `${lists.url}/kept.xml` });
+    await addPanelPlaylist(page, 'Kept', panel.url);
     await openLiveRail(page, '__all__');
     // Each channel favourited and put in the group Mix, in list order.
     for (const index of [0, 1, 2, 3]) {
@@ -99,44 +225,10 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await page.waitForSelector('[data-testid="top-nav-tab"][aria-selected="true"][data-focused]:has-text("Home")');
     await remindFromLiveGuide(page, 'Alpha', 'Late Show');
 
-    // Seeded as the new-episode check and the recorder would leave them.
-    await withHostDatabase(host, async (db) => {
-      const [playlist] = await db.playlistQueries.allPlaylists();
-      await db.followQueries.upsertFollowRow({
-        profileId: 'default',
-        contentType: 'follow_series',
-        contentId: 's7',
-        playlistId: playlist.id,
-        addedAt: Date.now(),
-        position: 0,
-        isAdult: false,
-        title: 'Dark',
-        imageUrl: null,
-        year: '2017',
-        containerExt: null,
-        categoryId: null,
-      });
-      await db.newEpisodeQueries.insertNewEpisodes(
-        [1, 2].map((n) => ({
-          profileId: 'default',
-          playlistId: playlist.id,
-          seriesId: 's7',
-          episodeId: `e${n}`,
-          season: 3,
-          episodeNum: n,
-          episodeTitle: null,
-          seriesTitle: 'Dark',
-          added: null,
-          detectedAt: Date.now() - n,
-          seenAt: null,
-          via: 'follow',
-        })),
-      );
-    });
-    const folder = join(host.dataDir, recordingsFolderName);
-    await mkdir(folder, { recursive: true });
-    await writeFile(join(folder, 'Evening News_2026-01-02_2000.ts'), Buffer.alloc(188 * 10));
-    await writeFile(join(folder, 'Cup Final_2026-01-03_2100_part2.ts'), Buffer.alloc(188 * 10));
+    // Dark followed and two new episodes found by Check now; Alpha's and Charlie's programmes recorded.
+    await followDarkAndCheck(page);
+    await recordFromLiveGuide(page, 'Alpha', 'Evening Bulletin');
+    await recordFromLiveGuide(page, 'Charlie', 'Cup Final');
 
     await page.reload();
     await openHub(page);
@@ -147,16 +239,19 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await page.waitForSelector('[data-testid="hub-rail-recordings"] [data-testid="hub-recording-card"]');
     expect(
       (await texts(page, '[data-testid="hub-rail-recordings"] [data-testid="hub-recording-title"]')).sort(),
-    ).toEqual(['Cup Final', 'Evening News']);
+    ).toEqual(['Alpha', 'Charlie']);
     expect(
       await page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) =>
         els.map((e) => (e as HTMLElement).dataset.channel),
       ),
     ).toEqual(['Alpha', 'Charlie', 'Delta']);
-    // No thumbnail reaches the page: the camera placeholder, and no length badge for a length unknown.
-    expect(await page.$$('[data-testid="hub-rail-recordings"] [data-testid="hub-recording-placeholder"]')).toHaveLength(
-      2,
+    // Each card shows the picture the host took from its file, and its length.
+    await eventually(
+      async () => (await page.$$('[data-testid="hub-rail-recordings"] [data-artwork="picture"]')).length === 2,
+      'both recordings with their pictures',
+      60_000,
     );
+    expect(await page.$$('[data-testid="hub-rail-recordings"] [data-testid="hub-recording-length"]')).toHaveLength(2);
     await page.screenshot({ path: screenshotPath('favourites_hub_reminders_notify') });
     // Down from the chip lands on the reminder, the top-left item; further down the rails reach the recordings.
     await press(page, 'ArrowDown');

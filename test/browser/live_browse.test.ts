@@ -3,30 +3,33 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceConfig } from '../../host/device_config';
-import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
-import { m3uChannelId } from '../../src/data/m3u/m3u_channel_id';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { marqueeStartDelayMs } from '../../src/widgets/marquee_cycle';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
-import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { downTo, focusLiveCategory } from './channel_hiding_steps';
+import { favouriteLiveRow } from './favourites_steps';
+import { withHostDatabase } from './host_database';
+import { climbToTopNav } from './link_steps';
 import { frames } from './page_waits';
 import {
+  addM3uPlaylist,
   focusedTestId,
   openFirstRowFullScreen,
+  openFocusedRowFullScreen,
+  openLiveRail,
+  press,
   pressAndAwaitMove,
+  pressUntil,
   rowNames,
   waitFocus,
   waitRail,
   waitRow,
 } from './live_road_steps';
-import { MemorySecureKeyStore } from '../../src/platform/secure_store/node/memory_secure_key_store';
+import { addM3uPlaylistInSettings, focusRow, leaveSettings, openSettingsPath } from './settings_steps';
 
 let browser: Browser;
 const closers: (() => Promise<void>)[] = [];
@@ -40,7 +43,7 @@ afterAll(async () => {
   await Promise.all(closers.map((close) => close()));
 });
 
-interface SeededPlaylist {
+interface ListedPlaylist {
   readonly name: string;
   readonly channels: readonly FixtureChannel[];
   /** Where the streams are; the playlist's own server (which serves none) by default. */
@@ -49,57 +52,38 @@ interface SeededPlaylist {
 
 interface OpenOptions {
   readonly device?: DeviceConfig;
-  readonly preferences?: Readonly<Record<string, PreferenceValue>>;
-  readonly playlists: readonly SeededPlaylist[];
-  /** Extra rows, written once the playlists are stored. */
-  readonly seed?: (db: AppDatabase, origin: string) => Promise<void>;
+  readonly playlists: readonly ListedPlaylist[];
   readonly viewport?: { readonly width: number; readonly height: number };
   /** The page's timers on a clock the walk can move on (it flows as usual until moved). */
   readonly clock?: boolean;
 }
 
+interface OpenedApp {
+  readonly page: Page;
+  readonly problems: string[];
+  readonly host: TestHost;
+}
+
 const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
 
-/** Serves each playlist as /list<N>.m3u, stores them (the first active) and opens the app on a host of its own. */
-async function openApp(options: OpenOptions): Promise<{ page: Page; problems: string[] }> {
-  const routes: Record<string, { body: string }> = {};
+/**
+ * Serves each playlist as /list<N>.m3u and opens the app on a host of its own: the first playlist
+ * added at the first start, the others in the settings, each as a user adds it; ends on the top
+ * navigation's Home tab.
+ */
+async function openApp(options: OpenOptions): Promise<OpenedApp> {
+  const routes: Record<string, { body: string; contentType: string }> = {};
   const server = await startFakeM3uServer(routes);
   closers.push(() => server.close());
   options.playlists.forEach((playlist, i) => {
-    routes[`/list${i}.m3u`] = { body: m3uText(playlist.channels, playlist.streamOrigin ?? server.url) };
+    routes[`/list${i}.m3u`] = {
+      body: m3uText(playlist.channels, playlist.streamOrigin ?? server.url),
+      contentType: 'audio/x-mpegurl',
+    };
   });
-  const host = await startTestHost({ device: options.device ?? tvDevice });
+  const device = options.device ?? tvDevice;
+  const host = await startTestHost({ device });
   closers.push(() => host.close());
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    for (const [key, value] of Object.entries({ seen_disclaimer_v1: true, ...options.preferences })) {
-      if (typeof value === 'boolean') await preferences.setBool(key, value);
-      else if (typeof value === 'string') await preferences.setString(key, value);
-      else if (typeof value === 'number') await preferences.setInt(key, value);
-      else await preferences.setStringList(key, value);
-    }
-    const db = createAppDatabase(new ChannelSqlConnection(channels), {
-      secureStore: new MemorySecureKeyStore(),
-      clock: new SystemClock(),
-      preferences,
-      log: () => {},
-    });
-    for (const [position, playlist] of options.playlists.entries()) {
-      await db.playlistQueries.upsertPlaylist({
-        id: `p${position}`,
-        name: playlist.name,
-        type: 'm3u',
-        m3uUrl: `${server.url}/list${position}.m3u`,
-        createdAt: Date.now(),
-        position,
-        isActive: position === 0,
-      });
-    }
-    await options.seed?.(db, server.url);
-  } finally {
-    channels.close();
-  }
   const page = await browser.newPage({ viewport: options.viewport ?? { width: 1280, height: 720 } });
   const problems: string[] = [];
   page.on('console', (message) => {
@@ -110,7 +94,100 @@ async function openApp(options: OpenOptions): Promise<{ page: Page; problems: st
   page.on('pageerror', (error) => problems.push(error.message));
   if (options.clock === true) await page.clock.install();
   await page.goto(host.url);
-  return { page, problems };
+  const [first, ...others] = options.playlists;
+  await addM3uPlaylist(page, first.name, `${server.url}/list0.m3u`, { tv: device.isTv });
+  for (const [i, playlist] of others.entries())
+    await addM3uPlaylistInSettings(page, playlist.name, `${server.url}/list${i + 1}.m3u`, { tv: device.isTv });
+  if (others.length > 0) await climbToTopNav(page);
+  return { page, problems, host };
+}
+
+/** The playlist's id as the host stored it. */
+const playlistId = (host: TestHost, name: string) =>
+  withHostDatabase(host, async (db) => (await db.playlistQueries.allPlaylists()).find((p) => p.name === name)?.id);
+
+const watchedTitles = (host: TestHost) =>
+  withHostDatabase(host, async (db) =>
+    (await db.watchHistoryQueries.recentHistory('default', 20)).map((row) => row.title),
+  );
+
+/** From a focused Live row: up or down the column, a row a key, to the row of `name`. */
+async function toRow(page: Page, name: string): Promise<number> {
+  const target = (await rowNames(page)).indexOf(name);
+  expect(target, `${name} is listed`).toBeGreaterThanOrEqual(0);
+  const at = () =>
+    page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('[data-row-index]')?.dataset.rowIndex));
+  for (let i = 0; i < 12 && (await at()) !== target; i++)
+    await pressAndAwaitMove(page, (await at()) < target ? 'ArrowDown' : 'ArrowUp');
+  await waitRow(page, target);
+  return target;
+}
+
+/**
+ * From the Home tab: the Live tab's All list, each channel played full screen until the host's watch
+ * history holds it, then Back; the last one is the newest.
+ */
+async function watchChannels(page: Page, host: TestHost, names: readonly string[]): Promise<void> {
+  await openLiveRail(page, '__all__');
+  for (const name of names) {
+    const row = await toRow(page, name);
+    await openFocusedRowFullScreen(page);
+    await page.waitForSelector(`[data-testid="player-controls"] .zv-player__title:text-is("${name}")`);
+    // A channel counts as watched after 10 s of picture.
+    await untilValue(
+      () => watchedTitles(host),
+      (titles) => titles.includes(name),
+      `${name} in the watch history`,
+      { timeoutMs: 40_000, pauseMs: 500 },
+    );
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    await waitRow(page, row);
+  }
+}
+
+/** From the top navigation: Settings → Appearance → Display, the preview's autoplay switched off; back on the top navigation. */
+async function turnOffAutoPreview(page: Page): Promise<void> {
+  await openSettingsPath(page, [
+    ['settings-row-appearance', 8],
+    ['settings-row-display', 2],
+  ]);
+  await focusRow(page, 'settings-auto-preview', 1);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-auto-preview"] [data-checked="false"]');
+  await leaveSettings(page);
+  await climbToTopNav(page);
+}
+
+/** On the live categories page, the focused row's menu: moved to the top or the bottom. */
+async function moveCategoryToEnd(page: Page, where: 'toTop' | 'toBottom'): Promise<void> {
+  const row = await page.evaluate(() =>
+    document.activeElement?.closest('[data-reorder-row]')?.getAttribute('data-reorder-row'),
+  );
+  await press(page, 'ContextMenu');
+  await page.waitForSelector('[data-testid="cat-menu"]');
+  await pressUntil(
+    page,
+    'ArrowDown',
+    async () => (await focusedTestId(page)) === `cat-menu-${where}`,
+    `the menu's ${where}`,
+    3,
+  );
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="cat-menu"]', { state: 'detached' });
+  await page.waitForFunction(
+    ({ id, top }) => {
+      const rows = [...document.querySelectorAll('[data-reorder-row]')];
+      return (top ? rows[0] : rows.at(-1))?.getAttribute('data-reorder-row') === id;
+    },
+    { id: row, top: where === 'toTop' },
+  );
+}
+
+/** The app started again: the page reloaded, back on the top navigation. */
+async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
 }
 
 /** Opens the Live tab from the top navigation. */
@@ -148,26 +225,6 @@ async function downTheRail(page: Page, last: string): Promise<void> {
 
 const columnSelection = (page: Page) => page.getAttribute('[data-testid="live-column"]', 'data-selection');
 
-/** A watch-history row of the default profile for a channel of playlist p0. */
-const historyRow = (origin: string, name: string, path: string, watchedAt: number) => ({
-  profileId: 'default',
-  contentType: 'channel',
-  contentId: m3uChannelId(`${origin}${path}`),
-  seriesId: null,
-  playlistId: 'p0',
-  positionSeconds: 0,
-  durationSeconds: null,
-  watchedAt,
-  completed: false,
-  isAdult: false,
-  title: name,
-  imageUrl: null,
-  containerExt: null,
-  year: null,
-  categoryId: 'news',
-  episodeLabel: null,
-});
-
 const newsAndSports: FixtureChannel[] = [
   { name: 'BBC News', group: 'News', path: '/s/bbc.ts' },
   { name: 'CNN', group: 'News', path: '/s/cnn.ts' },
@@ -176,25 +233,20 @@ const newsAndSports: FixtureChannel[] = [
   { name: 'Eurosport', group: 'Sports', path: '/s/euro.ts' },
   { name: 'Radio One', group: 'Radio FM', path: '/s/radio.ts' },
 ];
+/** The same channels on one looping live stream, told apart by a query the fixture server ignores. */
+const playingNewsAndSports = newsAndSports.map((channel) => ({ ...channel, path: `/live.ts?ch=${channel.path}` }));
 
 describe('one playlist on a TV', () => {
   it('lands on the most recent channel, lists the rail, walks the column with the D-pad and previews then opens a channel', async () => {
-    const { page, problems } = await openApp({
-      playlists: [{ name: 'Home list', channels: newsAndSports }],
-      preferences: { pinned_live_categories: JSON.stringify([{ pid: 'p0', id: 'sports', name: 'Sports' }]) },
-      seed: async (db, origin) => {
-        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now() - 60_000));
-        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now()));
-        await db.favouriteQueries.addFavourite({
-          profileId: 'default',
-          contentType: 'channel',
-          contentId: m3uChannelId(`${origin}/s/espn.ts`),
-          playlistId: 'p0',
-          addedAt: Date.now(),
-          title: 'ESPN',
-        });
-      },
+    const media = await startMediaFixtureServer(mediaFixtures());
+    closers.push(() => media.close());
+    const { page, problems, host } = await openApp({
+      playlists: [{ name: 'Home list', channels: playingNewsAndSports, streamOrigin: media.origin }],
     });
+    // Sky News watched, then CNN; ESPN favourited from its row; then the app started again.
+    await watchChannels(page, host, ['Sky News', 'CNN']);
+    await favouriteLiveRow(page, await toRow(page, 'ESPN'));
+    await restartApp(page);
     await openLiveTab(page);
 
     // Landing: "__recent__" with the newest channel in the preview, and the rail on its selected row.
@@ -211,7 +263,7 @@ describe('one playlist on a TV', () => {
     expect(await page.$('[data-testid="live-recents-edit"]')).not.toBeNull();
 
     // The rail: virtual lists, All, the pin, the playlist's categories; the favourites count.
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 10);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 9);
     const rail = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) =>
       els.map((e) => [(e as HTMLElement).dataset.key, e.querySelector('.zv-live-line')?.textContent]),
     );
@@ -222,7 +274,6 @@ describe('one playlist on a TV', () => {
       ['__catchup__', 'Catch-up TV'],
       ['__all__', 'All'],
       ['__settings__', 'Show / Hide Categories'],
-      ['pin:p0:sports', 'Sports'],
       ['news', 'News'],
       ['sports', 'Sports'],
       ['radio_fm', 'Radio FM'],
@@ -231,7 +282,7 @@ describe('one playlist on a TV', () => {
     await page.screenshot({ path: screenshotPath('live_landing') });
 
     // Down the rail to News; choosing it puts focus on the first row.
-    for (const key of ['__favourites__', '__catchup__', '__all__', '__settings__', 'pin:p0:sports', 'news']) {
+    for (const key of ['__favourites__', '__catchup__', '__all__', '__settings__', 'news']) {
       await page.keyboard.press('ArrowDown');
       await waitRail(page, key);
     }
@@ -441,15 +492,16 @@ describe('a long playlist', () => {
 
 describe('the recents bar', () => {
   it('removes ticked channels on the edit page and clears the rest after a confirmation', async () => {
-    const { page, problems } = await openApp({
-      playlists: [{ name: 'Home list', channels: newsAndSports }],
-      preferences: { live_auto_preview: false },
-      seed: async (db, origin) => {
-        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'BBC News', '/s/bbc.ts', Date.now() - 2000));
-        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now() - 1000));
-        await db.watchHistoryQueries.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now()));
-      },
+    const media = await startMediaFixtureServer(mediaFixtures());
+    closers.push(() => media.close());
+    const { page, problems, host } = await openApp({
+      playlists: [{ name: 'Home list', channels: playingNewsAndSports, streamOrigin: media.origin }],
     });
+    // Three channels watched, Sky News last; the preview's autoplay turned off; the app started again.
+    await watchChannels(page, host, ['BBC News', 'CNN', 'Sky News']);
+    await climbToTopNav(page);
+    await turnOffAutoPreview(page);
+    await restartApp(page);
     await openLiveTab(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 3);
     // Auto-preview off: the newest channel is highlighted, nothing plays.
@@ -490,10 +542,14 @@ describe('the recents bar', () => {
 
 describe('the category order the user saved', () => {
   it('lists the named categories first in that order, then the others in the provider order', async () => {
-    const { page, problems } = await openApp({
-      playlists: [{ name: 'Home list', channels: newsAndSports }],
-      preferences: { category_order_live: JSON.stringify(['radio_fm', 'sports', 'gone']) },
-    });
+    const { page, problems } = await openApp({ playlists: [{ name: 'Home list', channels: newsAndSports }] });
+    // In the settings, Radio FM moved to the top and News to the bottom.
+    await focusLiveCategory(page, 'Radio FM');
+    await moveCategoryToEnd(page, 'toTop');
+    await downTo(page, '[data-testid="cat-name"]', 'News');
+    await moveCategoryToEnd(page, 'toBottom');
+    await leaveSettings(page);
+    await climbToTopNav(page);
     await openLiveTab(page);
     await page.waitForFunction(
       () => document.querySelector('[data-testid="live-rail-row"] [data-key="news"]') !== null,
@@ -663,7 +719,7 @@ describe('a TV at 1080p', () => {
 });
 
 describe('the header’s playlist switcher', () => {
-  const twoLists: SeededPlaylist[] = [
+  const twoLists: ListedPlaylist[] = [
     { name: 'Alpha', channels: [{ name: 'Alpha One', group: 'News', path: '/a/1.ts' }] },
     { name: 'Beta', channels: [{ name: 'Beta One', group: 'Films', path: '/b/1.ts' }] },
   ];
@@ -675,7 +731,8 @@ describe('the header’s playlist switcher', () => {
   const focusedIs = (testId: string) => `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`;
 
   it('switches playlists and renames, colours and gives an icon to one, all with the remote', async () => {
-    const { page, problems } = await openApp({ playlists: twoLists, viewport: { width: 1920, height: 1080 } });
+    const { page, problems, host } = await openApp({ playlists: twoLists, viewport: { width: 1920, height: 1080 } });
+    const alpha = await playlistId(host, 'Alpha');
     await openLiveTab(page);
     await page.waitForSelector('[data-testid="live-header"]');
     expect(await page.textContent('[data-testid="live-playlist-count"]')).toBe('2 playlists');
@@ -706,7 +763,7 @@ describe('the header’s playlist switcher', () => {
     await page.keyboard.press('ArrowRight');
     await waitFocus(
       page,
-      `document.activeElement?.dataset.testid === 'live-playlist-rename' && document.activeElement.closest('[data-playlist-row="p0"]') !== null`,
+      `document.activeElement?.dataset.testid === 'live-playlist-rename' && document.activeElement.closest('[data-playlist-row="${alpha}"]') !== null`,
     );
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
@@ -742,7 +799,7 @@ describe('the header’s playlist switcher', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="playlist-edit-dialog"]', { state: 'detached' });
     // The open picker shows the new colour and icon at once.
-    const alphaRow = '[data-testid="live-playlist-picker"] [data-playlist-row="p0"]';
+    const alphaRow = `[data-testid="live-playlist-picker"] [data-playlist-row="${alpha}"]`;
     await page.waitForSelector(`${alphaRow}[data-colour="#8e24aa"][data-icon="star"]`);
     await page.screenshot({ path: screenshotPath('live_playlist_picker_edited') });
     await page.keyboard.press('Escape');
@@ -751,10 +808,10 @@ describe('the header’s playlist switcher', () => {
   });
 
   it('a blank name saves nothing, not even the colour chosen', async () => {
-    const { page, problems } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: twoLists });
+    const { page, problems, host } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: twoLists });
+    const alphaRow = `[data-testid="live-playlist-picker"] [data-playlist-row="${await playlistId(host, 'Alpha')}"]`;
     await openLiveTab(page);
     await page.click('[data-testid="live-playlist-box"]');
-    const alphaRow = '[data-testid="live-playlist-picker"] [data-playlist-row="p0"]';
     const colourBefore = await page.getAttribute(alphaRow, 'data-colour');
     await page.click(`${alphaRow} [data-testid="live-playlist-rename"]`);
     await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
@@ -864,6 +921,9 @@ describe('the add-to-group sheet', () => {
 describe('the public playlist note', () => {
   it('shows once over the Live tab for a public playlist; Back dismisses it for good and the tab stays', async () => {
     const { page, problems } = await openApp({ playlists: [{ name: 'iptv-org.github.io', channels: newsAndSports }] });
+    // Added at the first start, the shell's own note shows; the app is started again before it is answered.
+    await page.waitForSelector('[data-testid="public-playlist-note"]');
+    await restartApp(page);
     await openLiveTab(page);
     await page.waitForSelector('[data-testid="live-public-note"]');
     await waitFocus(page, `document.activeElement?.closest('[data-testid="live-public-note"]') !== null`);

@@ -6,6 +6,7 @@ import { screenshotPath } from './browser_harness';
 import { openTab, pressUntil as pressUntilDone } from './catalogue_steps';
 import { openHub, pressUntil } from './favourites_steps';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
+import { snackSays, waitFor } from './new_episode_steps';
 
 /** From the shell: Up to the top navigation, then the favourites hub. */
 export async function toHub(page: Page): Promise<void> {
@@ -83,6 +84,21 @@ export async function checkNowFromHub(
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
   return answers.find((answer) => body.includes(answer)) as string;
+}
+
+/** From the notify-me rail's See all: the notify-me screen, Check now pressed until it says `answer`, then Back to the rail. */
+export async function checkNowFromSeeAll(page: Page, answer: string): Promise<void> {
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="notify-me-screen"]');
+  await waitFor(
+    () => focusedTestId(page),
+    (id) => id === 'notifyMeCheckNow',
+    'Check now focused',
+  );
+  await press(page, 'Enter');
+  await snackSays(page, answer);
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
 }
 
 /** Waits out, through `waitOut`, the minutes the check bar names until Check now may run. */

@@ -15,12 +15,12 @@ import {
   bellCount as bellOf,
   type NewEpisodeTv,
   playNewEpisode,
-  snackSays as snackOf,
   startNewEpisodeTv,
   textOf,
   waitFor,
 } from './new_episode_steps';
 import { leaveSettings, openSettingsPath, type RowStep, parentalPath, unlockAdultAndLeave } from './settings_steps';
+import { checkNowFromSeeAll } from './notify_me_steps';
 
 let tv: NewEpisodeTv;
 let page: Page;
@@ -41,7 +41,6 @@ afterEach(() => tv?.close());
 
 const text = (selector: string) => textOf(page, selector);
 const bellCount = () => bellOf(page);
-const snackSays = (words: string) => snackOf(page, words);
 const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
 const inRail = () => page.evaluate(() => document.activeElement?.closest('[data-testid="hub-rail-notify"]') != null);
 const focusedCard = () =>
@@ -183,17 +182,7 @@ async function checkNowFindsTwo(): Promise<void> {
   await press(page, 'ArrowDown');
   await waitFor(focusedCard, (title) => title === 'Quiet Bay', 'Down reaches the first card');
   await pressOnUntil('ArrowRight', async () => (await focusedTestId(page)) === 'belt-view-all', 'See all');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="notify-me-screen"]');
-  await waitFor(
-    () => focusedTestId(page),
-    (id) => id === 'notifyMeCheckNow',
-    'Check now focused',
-  );
-  await press(page, 'Enter');
-  await snackSays('2 new episodes found');
-  await press(page, 'Escape');
-  await page.waitForSelector('[data-testid="notify-me-screen"]', { state: 'detached' });
+  await checkNowFromSeeAll(page, '2 new episodes found');
 }
 
 describe('the notify-me rail under My List on a 1080p TV', () => {

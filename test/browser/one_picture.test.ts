@@ -23,7 +23,7 @@ import {
   waitMoving,
   waitRow,
 } from './live_road_steps';
-import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
+import { openRecordings, stopRecordingOnBar, waitFocused } from './recordings_steps';
 import { roadPanelStreams } from './road_panel';
 import { freeMdnsPort } from '../fakes/free_udp_port';
 
@@ -180,12 +180,7 @@ describe('one picture and one sound at a time', () => {
       (time) => time >= previewAt + 6,
       'six seconds of capture',
     );
-    await downToBar(page);
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="recording-actions"]');
-    await moveTo(page, 'ArrowDown', 'recording-action-stop');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
+    await stopRecordingOnBar(page);
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
 

@@ -7,8 +7,8 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addPanelPlaylist, focusedTestId, press, pressAndAwaitMove, pressUntil, waitFocus } from './live_road_steps';
-import { leaveSettings, openAddPlaylistInSettings, openSettingsPath, typeInto } from './settings_steps';
+import { addPanelPlaylist, press, pressAndAwaitMove, pressUntil, waitFocus } from './live_road_steps';
+import { addM3uPlaylistInSettings, openSettingsPath } from './settings_steps';
 
 /** Entries of the second provider's list. */
 const longListEntries = 100_000;
@@ -48,25 +48,6 @@ afterAll(async () => {
   await lists?.close();
   await panel?.close();
 });
-
-/** From the top navigation: Settings → Content → Playlists → Add playlist, an M3U address typed in; back on the top navigation. */
-async function addM3uPlaylistInSettings(page: Page, name: string, address: string): Promise<void> {
-  await openAddPlaylistInSettings(page);
-  await press(page, 'ArrowRight', 'Enter');
-  await page.waitForSelector('[data-testid="field-m3u"]');
-  await typeInto(page, ['field-name', 1], name, 0);
-  await typeInto(page, ['field-m3u', 1], address, 0);
-  await pressUntil(
-    page,
-    'ArrowDown',
-    async () => (await focusedTestId(page)) === 'add-playlist-cta',
-    'Down reaches the add button',
-  );
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 120_000 });
-  await page.waitForSelector(`[data-testid="settings-playlists"] [data-testid="playlist-more"][aria-label="${name}"]`);
-  await leaveSettings(page);
-}
 
 const topNavFocused = '[data-testid="top-nav"] [data-focused]';
 

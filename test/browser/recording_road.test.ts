@@ -22,7 +22,7 @@ import { until, untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost } from './browser_harness';
 import { downToProgramme, enterProgrammes } from './guide_steps';
 import { addM3uPlaylist, addPanelPlaylist, focusLiveRailRow, pictureTime, press, waitMoving } from './live_road_steps';
-import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
+import { openRecordings, stopRecordingOnBar, waitFocused } from './recordings_steps';
 import { answerStandbyLater } from './standby_steps';
 
 const tv = { isTv: true, totalRamMb: 3072 } as const;
@@ -183,12 +183,7 @@ describe('recordings on the road', () => {
           '[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Loop One")',
           { timeout: 20_000 },
         );
-        await downToBar(page);
-        await press(page, 'Enter');
-        await page.waitForSelector('[data-testid="recording-actions"]');
-        await moveTo(page, 'ArrowDown', 'recording-action-stop');
-        await press(page, 'Enter');
-        await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
+        await stopRecordingOnBar(page);
 
         await openRecordings(page);
         await page.waitForSelector('[data-testid="recording-row"]');

@@ -29,6 +29,16 @@ export async function downToBar(page: Page): Promise<void> {
   expect(await onChip(), path.join(' > ')).toBe(true);
 }
 
+/** From the Live tab: down onto the recording bar, its actions opened and Stop pressed; the bar gone. */
+export async function stopRecordingOnBar(page: Page): Promise<void> {
+  await downToBar(page);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="recording-actions"]');
+  await moveTo(page, 'ArrowDown', 'recording-action-stop');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
+}
+
 /** From the Live tab's header: the recordings page. */
 export async function openRecordings(page: Page): Promise<void> {
   // Up reaches the header from the tab; Down from the top navigation lands on the header's left end.

@@ -140,7 +140,59 @@ export async function addPanelPlaylistInSettings(
     await typeInto(page, [field, 1], text, 0);
   await focusRow(page, 'add-playlist-cta', 1);
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
+  await leaveAddedPlaylist(page, name);
+}
+
+/**
+ * From the top navigation: Settings → Content → Playlists → Add playlist, an M3U address typed in and
+ * added; back on the top navigation. A TV goes by its remote and on-screen keyboard; elsewhere the
+ * rows are clicked and the form's own inputs filled.
+ */
+export async function addM3uPlaylistInSettings(
+  page: Page,
+  name: string,
+  address: string,
+  { tv = true }: { tv?: boolean } = {},
+): Promise<void> {
+  if (tv) {
+    await openAddPlaylistInSettings(page);
+    await press(page, 'ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'source-m3u'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="field-m3u"]');
+    for (const [field, text] of [
+      ['field-name', name],
+      ['field-m3u', address],
+    ])
+      await typeInto(page, [field, 1], text, 0);
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page)) === 'add-playlist-cta',
+      'Down reaches the add button',
+      8,
+    );
+    await press(page, 'Enter');
+  } else {
+    for (const testId of [
+      'top-nav-settings',
+      'settings-row-content',
+      'settings-row-playlists',
+      'settings-add-playlist',
+    ])
+      await page.click(`[data-testid="${testId}"]`);
+    await page.click('[data-testid="source-m3u"]');
+    await page.fill('input[data-testid="field-name"]', name);
+    await page.fill('input[data-testid="field-m3u"]', address);
+    await page.click('[data-testid="add-playlist-cta"]');
+  }
+  await leaveAddedPlaylist(page, name);
+}
+
+/** Once the add form is sent: the playlist listed, then Back out of the settings to the top navigation. */
+async function leaveAddedPlaylist(page: Page, name: string): Promise<void> {
+  // A long list takes a while to read in before the form closes.
+  await page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 120_000 });
   await page.waitForSelector(`[data-testid="settings-playlists"] [data-testid="playlist-more"][aria-label="${name}"]`);
   for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
     await press(page, 'Escape');
