@@ -77,20 +77,35 @@ export function migrateDeviceStates(db: Database.Database): void {
     db.exec('ALTER TABLE device_states ADD COLUMN push_stamp INTEGER NOT NULL DEFAULT 0');
 }
 
-function packState(text: string): Buffer {
-  return deflateRawSync(text, { level: 1, memLevel: 4, windowBits: 12 });
+/**
+ * Texts up to this length are stored as they are: deflating one costs about as much as the rest of
+ * its push (most of it setting the compressor up), and saves only a few pages of the file.
+ */
+const largestPlainState = 32 * 1024;
+
+/** A pushed state as stored: its JSON text, deflated when it is long. */
+function packState(text: string): StoredState {
+  return text.length <= largestPlainState ? text : deflateRawSync(text, { level: 1, memLevel: 4, windowBits: 12 });
 }
 
 function unpackState(stored: StoredState): string {
   return typeof stored === 'string' ? stored : inflateRawSync(stored).toString('utf8');
 }
 
-/** Whether a stored state holds `packed` (whose text is `text`, when known). */
-function sameStored(stored: StoredState | undefined, packed: StoredState | undefined, text?: string): boolean {
-  if (stored === undefined || packed === undefined) return stored === packed;
-  if (typeof stored === 'string')
-    return text !== undefined ? stored === text : typeof packed === 'string' && stored === packed;
-  return Buffer.isBuffer(packed) && stored.equals(packed);
+/** Whether a stored state holds `text`, which is stored as `packed`. */
+function sameStored(stored: StoredState | undefined, packed: StoredState, text: string): boolean {
+  if (stored === undefined) return false;
+  if (typeof stored === 'string') return stored === text;
+  // A state deflated when it was long, or by an earlier version.
+  return typeof packed === 'string' ? unpackState(stored) === text : stored.equals(packed);
+}
+
+/** What a push needs of the device's stored state: whether it holds the pushed one, and its order digest and stamp. */
+interface StoredPush {
+  readonly same: number;
+  readonly deflated: number;
+  readonly order_digest: Buffer | null;
+  readonly push_stamp: number;
 }
 
 const maxHistoryRows = 500;
@@ -216,11 +231,16 @@ export class DeviceStateStore {
   }
 
   /**
-   * Stores the device's state; a list the device only rearranged since its last push becomes an order row.
-   * Only a state that differs from the device's last one moves the account's stamp.
+   * Stores the device's state, `text` being its JSON; a list the device only rearranged since its last
+   * push becomes an order row. Only a state that differs from the device's last one moves the account's stamp.
    */
-  async pushState(accountId: number, deviceId: string, state: StateRows, linesOf: () => PlaylistLines): Promise<void> {
-    const text = JSON.stringify(state);
+  async pushState(
+    accountId: number,
+    deviceId: string,
+    state: StateRows,
+    text: string,
+    linesOf: () => PlaylistLines,
+  ): Promise<void> {
     const packed = packState(text);
     // The account's lines are read only when a list may have been rearranged.
     let lines: PlaylistLines | undefined;
@@ -228,33 +248,52 @@ export class DeviceStateStore {
       lines ??= linesOf();
       return lines.tokenOf(deviceId, localId);
     };
-    const read = this.db.prepare(
-      'SELECT state, order_digest FROM device_states WHERE device_id = ? AND account_id = ?',
-    );
-    const previousOf = () =>
-      read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
-    // The work is done before the write turn; only a push of the same device in between makes it again.
-    const seen = previousOf();
-    if (sameStored(seen?.state, packed, text)) return;
+    const storedState = () =>
+      (
+        this.db
+          .prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?')
+          .get(deviceId, accountId) as { state: StoredState }
+      ).state;
+    // The stored state is compared in the file; its text is read only for a rearranged list or an older form.
+    const storedNow = () => {
+      const row = this.db
+        .prepare(
+          `SELECT state IS ? AS same, typeof(state) = 'blob' AS deflated, order_digest, push_stamp FROM device_states
+           WHERE device_id = ? AND account_id = ?`,
+        )
+        .get(packed, deviceId, accountId) as StoredPush | undefined;
+      // Stored in the other form (by an earlier version, or before it grew or shrank): compared as text.
+      if (row === undefined || row.same === 1 || (row.deflated === 1) === Buffer.isBuffer(packed)) return row;
+      return { ...row, same: sameStored(storedState(), packed, text) ? 1 : 0 };
+    };
     const digest = orderDigest(state);
-    const ordersAfter = (previous: { state: StoredState; order_digest: Buffer | null } | undefined) =>
-      previous === undefined || previous.order_digest?.equals(digest) === true
+    const ordersAfter = (stored: StoredPush | undefined) =>
+      stored === undefined || stored.order_digest?.equals(digest) === true
         ? []
-        : reorderedLists(JSON.parse(unpackState(previous.state)) as StateRows, state, tokenOf);
+        : reorderedLists(JSON.parse(unpackState(storedState())) as StateRows, state, tokenOf);
+    // The work is done before the write turn; only a push of the same device in between makes it again.
+    const seen = storedNow();
+    if (seen?.same === 1) return;
     const seenOrders = ordersAfter(seen);
     await this.writeTurn(() => {
-      const previous = previousOf();
-      if (sameStored(previous?.state, packed, text)) return;
-      const orders = sameStored(previous?.state, seen?.state) ? seenOrders : ordersAfter(previous);
+      const stamp = this.db
+        .prepare('SELECT push_stamp FROM device_states WHERE device_id = ? AND account_id = ?')
+        .get(deviceId, accountId) as { push_stamp: number } | undefined;
+      let orders = seenOrders;
+      if (stamp?.push_stamp !== seen?.push_stamp) {
+        const stored = storedNow();
+        if (stored?.same === 1) return;
+        orders = ordersAfter(stored);
+      }
       for (const order of orders) this.putOrder(accountId, order);
-      const stamp = this.bump(accountId);
+      const pushStamp = this.bump(accountId);
       this.db
         .prepare(
           `INSERT INTO device_states (device_id, account_id, state, order_digest, pushed_at, push_stamp) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, order_digest = excluded.order_digest,
              pushed_at = excluded.pushed_at, push_stamp = excluded.push_stamp`,
         )
-        .run(deviceId, accountId, packed, digest, this.now(), stamp);
+        .run(deviceId, accountId, packed, digest, this.now(), pushStamp);
       this.mergedLog.markStale(accountId);
     });
   }
