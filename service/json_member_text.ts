@@ -3,6 +3,8 @@
 
 const quote = 0x22;
 const backslash = 0x5c;
+const comma = 0x2c;
+const colon = 0x3a;
 
 /** Index of the quote that ends the string whose opening quote is at `from`. */
 function stringEnd(json: string, from: number): number {
@@ -19,6 +21,33 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
+function skipSpaces(json: string, from: number): number {
+  let at = from;
+  while (isSpace(json.charCodeAt(at))) at++;
+  return at;
+}
+
+/** Index just after the value that starts at `from`, in a text known to be valid JSON. */
+function valueEnd(json: string, from: number): number {
+  const first = json.charCodeAt(from);
+  if (first === quote) return stringEnd(json, from) + 1;
+  if (first !== 0x7b && first !== 0x5b) {
+    // A number, true, false or null: up to the next separator.
+    let at = from;
+    for (let code = json.charCodeAt(at); at < json.length; code = json.charCodeAt(++at))
+      if (code === comma || code === 0x7d || code === 0x5d || isSpace(code)) break;
+    return at;
+  }
+  let depth = 0;
+  for (let at = from; at < json.length; at++) {
+    const code = json.charCodeAt(at);
+    if (code === quote) at = stringEnd(json, at);
+    else if (code === 0x7b || code === 0x5b) depth++;
+    else if ((code === 0x7d || code === 0x5d) && --depth === 0) return at + 1;
+  }
+  return json.length;
+}
+
 /**
  * The value of the top-level member `name` of `json`, a text that `JSON.parse` read as an object,
  * exactly as it stands there; the last one when the name repeats, as `JSON.parse` takes it. Null
@@ -26,40 +55,20 @@ function isSpace(code: number): boolean {
  */
 export function memberText(json: string, name: string): string | null {
   const key = JSON.stringify(name);
-  let depth = 0;
-  // At depth 1: whether the next string is a member's name, and where the watched value began.
-  let expectName = false;
-  let valueStart = -1;
+  let at = skipSpaces(json, 0);
+  if (json.charCodeAt(at) !== 0x7b) return null;
   let found: string | null = null;
-  for (let i = 0; i < json.length; i++) {
-    const code = json.charCodeAt(i);
-    if (code === quote) {
-      const end = stringEnd(json, i);
-      if (depth === 1 && expectName) {
-        if (json.slice(i, end).includes('\\')) return null;
-        expectName = false;
-        if (end - i + 1 === key.length && json.startsWith(key, i)) {
-          let at = json.indexOf(':', end) + 1;
-          while (isSpace(json.charCodeAt(at))) at++;
-          valueStart = at;
-          i = at - 1;
-          continue;
-        }
-      }
-      i = end;
-    } else if (code === 0x7b || code === 0x5b) {
-      depth++;
-      if (depth === 1) expectName = code === 0x7b;
-    } else if (code === 0x7d || code === 0x5d || code === 0x2c) {
-      if (depth === 1 && valueStart >= 0) {
-        let end = i;
-        while (isSpace(json.charCodeAt(end - 1))) end--;
-        found = json.slice(valueStart, end);
-        valueStart = -1;
-      }
-      if (code === 0x2c) expectName = depth === 1;
-      else depth--;
-    }
+  for (at = skipSpaces(json, at + 1); json.charCodeAt(at) === quote; at = skipSpaces(json, at + 1)) {
+    const nameEnd = stringEnd(json, at) + 1;
+    const written = json.slice(at, nameEnd);
+    if (written.includes('\\')) return null;
+    at = skipSpaces(json, nameEnd);
+    if (json.charCodeAt(at) !== colon) return null;
+    const start = skipSpaces(json, at + 1);
+    at = valueEnd(json, start);
+    if (written === key) found = json.slice(start, at);
+    at = skipSpaces(json, at);
+    if (json.charCodeAt(at) !== comma) break;
   }
   return found;
 }
