@@ -2,6 +2,7 @@
 // groups, group members, hidden rows), order rows, playlist styles, removals with a cursor, watch
 // history, copy answers and the account's change stamp. Every read and write names the account.
 // A removed row stays out of the merged state until a device adds it again after the removal.
+import { hash } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
@@ -17,6 +18,8 @@ CREATE TABLE IF NOT EXISTS device_states (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   state TEXT NOT NULL,
+  -- SHA-256 of the state's JSON text; null for a state stored before it was kept.
+  state_digest BLOB,
   order_digest BLOB,
   pushed_at INTEGER NOT NULL,
   -- The account's stamp the push moved it to.
@@ -68,11 +71,13 @@ CREATE TABLE IF NOT EXISTS copy_answers (
 );
 `;
 
-/** Brings a file from before the order digest and the push stamp up to date. */
+/** Brings a file from before the state and order digests and the push stamp up to date. */
 export function migrateDeviceStates(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(device_states)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'order_digest'))
     db.exec('ALTER TABLE device_states ADD COLUMN order_digest BLOB');
+  if (!columns.some((column) => column.name === 'state_digest'))
+    db.exec('ALTER TABLE device_states ADD COLUMN state_digest BLOB');
   if (!columns.some((column) => column.name === 'push_stamp'))
     db.exec('ALTER TABLE device_states ADD COLUMN push_stamp INTEGER NOT NULL DEFAULT 0');
 }
@@ -102,8 +107,7 @@ function sameStored(stored: StoredState | undefined, packed: StoredState, text: 
 
 /** What a push needs of the device's stored state: whether it holds the pushed one, and its order digest and stamp. */
 interface StoredPush {
-  readonly same: number;
-  readonly deflated: number;
+  readonly same: boolean;
   readonly order_digest: Buffer | null;
   readonly push_stamp: number;
 }
@@ -254,17 +258,20 @@ export class DeviceStateStore {
           .prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?')
           .get(deviceId, accountId) as { state: StoredState }
       ).state;
-    // The stored state is compared in the file; its text is read only for a rearranged list or an older form.
-    const storedNow = () => {
+    const stateDigest = hash('sha256', text, 'buffer');
+    // The stored state's text is read only for a rearranged list, or to compare one stored without its digest.
+    const storedNow = (): StoredPush | undefined => {
       const row = this.db
         .prepare(
-          `SELECT state IS ? AS same, typeof(state) = 'blob' AS deflated, order_digest, push_stamp FROM device_states
-           WHERE device_id = ? AND account_id = ?`,
+          'SELECT state_digest, order_digest, push_stamp FROM device_states WHERE device_id = ? AND account_id = ?',
         )
-        .get(packed, deviceId, accountId) as StoredPush | undefined;
-      // Stored in the other form (by an earlier version, or before it grew or shrank): compared as text.
-      if (row === undefined || row.same === 1 || (row.deflated === 1) === Buffer.isBuffer(packed)) return row;
-      return { ...row, same: sameStored(storedState(), packed, text) ? 1 : 0 };
+        .get(deviceId, accountId) as
+        | { state_digest: Buffer | null; order_digest: Buffer | null; push_stamp: number }
+        | undefined;
+      if (row === undefined) return undefined;
+      const same =
+        row.state_digest === null ? sameStored(storedState(), packed, text) : row.state_digest.equals(stateDigest);
+      return { same, order_digest: row.order_digest, push_stamp: row.push_stamp };
     };
     const digest = orderDigest(state);
     const ordersAfter = (stored: StoredPush | undefined) =>
@@ -273,7 +280,7 @@ export class DeviceStateStore {
         : reorderedLists(JSON.parse(unpackState(storedState())) as StateRows, state, tokenOf);
     // The work is done before the write turn; only a push of the same device in between makes it again.
     const seen = storedNow();
-    if (seen?.same === 1) return;
+    if (seen?.same === true) return;
     const seenOrders = ordersAfter(seen);
     await this.writeTurn(() => {
       const stamp = this.db
@@ -282,18 +289,18 @@ export class DeviceStateStore {
       let orders = seenOrders;
       if (stamp?.push_stamp !== seen?.push_stamp) {
         const stored = storedNow();
-        if (stored?.same === 1) return;
+        if (stored?.same === true) return;
         orders = ordersAfter(stored);
       }
       for (const order of orders) this.putOrder(accountId, order);
       const pushStamp = this.bump(accountId);
       this.db
         .prepare(
-          `INSERT INTO device_states (device_id, account_id, state, order_digest, pushed_at, push_stamp) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, order_digest = excluded.order_digest,
-             pushed_at = excluded.pushed_at, push_stamp = excluded.push_stamp`,
+          `INSERT INTO device_states (device_id, account_id, state, state_digest, order_digest, pushed_at, push_stamp) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, state_digest = excluded.state_digest,
+             order_digest = excluded.order_digest, pushed_at = excluded.pushed_at, push_stamp = excluded.push_stamp`,
         )
-        .run(deviceId, accountId, packed, digest, this.now(), pushStamp);
+        .run(deviceId, accountId, packed, stateDigest, digest, this.now(), pushStamp);
       this.mergedLog.markStale(accountId);
     });
   }

@@ -93,7 +93,7 @@ describe('a pushed state', () => {
     expect(await stamp(a)).toBe(second);
   });
 
-  it('is no change pushed again over a state an earlier version stored deflated, and a long one is kept deflated', async () => {
+  it('is no change pushed again over a state an earlier version stored deflated without a digest, and a long one is kept deflated', async () => {
     const a = await register('tv-a');
     const b = await register('tv-b');
     await link(a, b);
@@ -116,6 +116,8 @@ describe('a pushed state', () => {
     db.prepare("UPDATE device_states SET state = ? WHERE device_id = 'tv-a'").run(
       deflateRawSync(stored.state, { level: 1, memLevel: 4, windowBits: 12 }),
     );
+    // An earlier version kept no digest of the state.
+    db.exec('ALTER TABLE device_states DROP COLUMN state_digest');
     db.close();
 
     await start();
