@@ -2,6 +2,7 @@
 // groups, group members, hidden rows), order rows, playlist styles, removals with a cursor, watch
 // history, copy answers and the account's change stamp. Every read and write names the account.
 // A removed row stays out of the merged state until a device adds it again after the removal.
+import { hash } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
@@ -17,6 +18,8 @@ CREATE TABLE IF NOT EXISTS device_states (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   state TEXT NOT NULL,
+  -- SHA-256 of the state's JSON text; null for a state stored before it was kept.
+  state_digest BLOB,
   order_digest BLOB,
   pushed_at INTEGER NOT NULL,
   -- The account's stamp the push moved it to.
@@ -68,29 +71,45 @@ CREATE TABLE IF NOT EXISTS copy_answers (
 );
 `;
 
-/** Brings a file from before the order digest and the push stamp up to date. */
+/** Brings a file from before the state and order digests and the push stamp up to date. */
 export function migrateDeviceStates(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(device_states)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'order_digest'))
     db.exec('ALTER TABLE device_states ADD COLUMN order_digest BLOB');
+  if (!columns.some((column) => column.name === 'state_digest'))
+    db.exec('ALTER TABLE device_states ADD COLUMN state_digest BLOB');
   if (!columns.some((column) => column.name === 'push_stamp'))
     db.exec('ALTER TABLE device_states ADD COLUMN push_stamp INTEGER NOT NULL DEFAULT 0');
 }
 
-function packState(text: string): Buffer {
-  return deflateRawSync(text, { level: 1, memLevel: 4, windowBits: 12 });
+/**
+ * Texts up to this length are stored as they are: deflating one costs about as much as the rest of
+ * its push (most of it setting the compressor up), and saves only a few pages of the file.
+ */
+const largestPlainState = 32 * 1024;
+
+/** A pushed state as stored: its JSON text, deflated when it is long. */
+function packState(text: string): StoredState {
+  return text.length <= largestPlainState ? text : deflateRawSync(text, { level: 1, memLevel: 4, windowBits: 12 });
 }
 
 function unpackState(stored: StoredState): string {
   return typeof stored === 'string' ? stored : inflateRawSync(stored).toString('utf8');
 }
 
-/** Whether a stored state holds `packed` (whose text is `text`, when known). */
-function sameStored(stored: StoredState | undefined, packed: StoredState | undefined, text?: string): boolean {
-  if (stored === undefined || packed === undefined) return stored === packed;
-  if (typeof stored === 'string')
-    return text !== undefined ? stored === text : typeof packed === 'string' && stored === packed;
-  return Buffer.isBuffer(packed) && stored.equals(packed);
+/** Whether a stored state holds `text`, which is stored as `packed`. */
+function sameStored(stored: StoredState | undefined, packed: StoredState, text: string): boolean {
+  if (stored === undefined) return false;
+  if (typeof stored === 'string') return stored === text;
+  // A state deflated when it was long, or by an earlier version.
+  return typeof packed === 'string' ? unpackState(stored) === text : stored.equals(packed);
+}
+
+/** What a push needs of the device's stored state: whether it holds the pushed one, and its order digest and stamp. */
+interface StoredPush {
+  readonly same: boolean;
+  readonly order_digest: Buffer | null;
+  readonly push_stamp: number;
 }
 
 const maxHistoryRows = 500;
@@ -216,11 +235,16 @@ export class DeviceStateStore {
   }
 
   /**
-   * Stores the device's state; a list the device only rearranged since its last push becomes an order row.
-   * Only a state that differs from the device's last one moves the account's stamp.
+   * Stores the device's state, `text` being its JSON; a list the device only rearranged since its last
+   * push becomes an order row. Only a state that differs from the device's last one moves the account's stamp.
    */
-  async pushState(accountId: number, deviceId: string, state: StateRows, linesOf: () => PlaylistLines): Promise<void> {
-    const text = JSON.stringify(state);
+  async pushState(
+    accountId: number,
+    deviceId: string,
+    state: StateRows,
+    text: string,
+    linesOf: () => PlaylistLines,
+  ): Promise<void> {
     const packed = packState(text);
     // The account's lines are read only when a list may have been rearranged.
     let lines: PlaylistLines | undefined;
@@ -228,33 +252,55 @@ export class DeviceStateStore {
       lines ??= linesOf();
       return lines.tokenOf(deviceId, localId);
     };
-    const read = this.db.prepare(
-      'SELECT state, order_digest FROM device_states WHERE device_id = ? AND account_id = ?',
-    );
-    const previousOf = () =>
-      read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
-    // The work is done before the write turn; only a push of the same device in between makes it again.
-    const seen = previousOf();
-    if (sameStored(seen?.state, packed, text)) return;
+    const storedState = () =>
+      (
+        this.db
+          .prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?')
+          .get(deviceId, accountId) as { state: StoredState }
+      ).state;
+    const stateDigest = hash('sha256', text, 'buffer');
+    // The stored state's text is read only for a rearranged list, or to compare one stored without its digest.
+    const storedNow = (): StoredPush | undefined => {
+      const row = this.db
+        .prepare(
+          'SELECT state_digest, order_digest, push_stamp FROM device_states WHERE device_id = ? AND account_id = ?',
+        )
+        .get(deviceId, accountId) as
+        | { state_digest: Buffer | null; order_digest: Buffer | null; push_stamp: number }
+        | undefined;
+      if (row === undefined) return undefined;
+      const same =
+        row.state_digest === null ? sameStored(storedState(), packed, text) : row.state_digest.equals(stateDigest);
+      return { same, order_digest: row.order_digest, push_stamp: row.push_stamp };
+    };
     const digest = orderDigest(state);
-    const ordersAfter = (previous: { state: StoredState; order_digest: Buffer | null } | undefined) =>
-      previous === undefined || previous.order_digest?.equals(digest) === true
+    const ordersAfter = (stored: StoredPush | undefined) =>
+      stored === undefined || stored.order_digest?.equals(digest) === true
         ? []
-        : reorderedLists(JSON.parse(unpackState(previous.state)) as StateRows, state, tokenOf);
+        : reorderedLists(JSON.parse(unpackState(storedState())) as StateRows, state, tokenOf);
+    // The work is done before the write turn; only a push of the same device in between makes it again.
+    const seen = storedNow();
+    if (seen?.same === true) return;
     const seenOrders = ordersAfter(seen);
     await this.writeTurn(() => {
-      const previous = previousOf();
-      if (sameStored(previous?.state, packed, text)) return;
-      const orders = sameStored(previous?.state, seen?.state) ? seenOrders : ordersAfter(previous);
+      const stamp = this.db
+        .prepare('SELECT push_stamp FROM device_states WHERE device_id = ? AND account_id = ?')
+        .get(deviceId, accountId) as { push_stamp: number } | undefined;
+      let orders = seenOrders;
+      if (stamp?.push_stamp !== seen?.push_stamp) {
+        const stored = storedNow();
+        if (stored?.same === true) return;
+        orders = ordersAfter(stored);
+      }
       for (const order of orders) this.putOrder(accountId, order);
-      const stamp = this.bump(accountId);
+      const pushStamp = this.bump(accountId);
       this.db
         .prepare(
-          `INSERT INTO device_states (device_id, account_id, state, order_digest, pushed_at, push_stamp) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, order_digest = excluded.order_digest,
-             pushed_at = excluded.pushed_at, push_stamp = excluded.push_stamp`,
+          `INSERT INTO device_states (device_id, account_id, state, state_digest, order_digest, pushed_at, push_stamp) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, state_digest = excluded.state_digest,
+             order_digest = excluded.order_digest, pushed_at = excluded.pushed_at, push_stamp = excluded.push_stamp`,
         )
-        .run(deviceId, accountId, packed, digest, this.now(), stamp);
+        .run(deviceId, accountId, packed, stateDigest, digest, this.now(), pushStamp);
       this.mergedLog.markStale(accountId);
     });
   }

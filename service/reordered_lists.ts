@@ -2,7 +2,7 @@
 // by kind, members by group), and the order rows for those it only rearranged since its last push.
 // Playlist ids are compared as line tokens, so a list names the same members on every device.
 
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -125,5 +125,5 @@ export function orderDigest(state: OrderedState): Buffer {
   let members = String(state.group_members.length);
   for (const row of state.group_members)
     members += part(row.position) + part(row.group_id) + part(row.content_id) + part(row.playlist_id);
-  return createHash('sha1').update(`${favourites}\u0001${groups}\u0001${members}\u0001`).digest();
+  return hash('sha1', `${favourites}\u0001${groups}\u0001${members}\u0001`, 'buffer');
 }

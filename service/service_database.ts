@@ -1,7 +1,7 @@
 // The service's own SQLite file: accounts, their devices and their playlists. Device keys are kept
 // as SHA-256 digests only, playlist logins sealed with the service's own key; every playlist read
 // and write names the account it belongs to.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -126,7 +126,7 @@ export interface AccountPlaylistRow {
 }
 
 function digestOf(deviceKey: string): Buffer {
-  return createHash('sha256').update(deviceKey, 'utf8').digest();
+  return hash('sha256', deviceKey, 'buffer');
 }
 
 export class ServiceDatabase {

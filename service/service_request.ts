@@ -50,10 +50,12 @@ export interface ReadFields {
   readonly fields: RequestFields;
   /** The size of the body read (0 for a query). */
   readonly bytes: number;
+  /** The body's JSON text as received ('' for a query). */
+  readonly text: string;
 }
 
 export async function readRequestFields(req: IncomingMessage, url: URL, limits: BodyLimits): Promise<ReadFields> {
-  if (req.method === 'GET') return { fields: Object.fromEntries(url.searchParams), bytes: url.search.length };
+  if (req.method === 'GET') return { fields: Object.fromEntries(url.searchParams), bytes: url.search.length, text: '' };
   const contentType = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
   if (contentType !== 'application/json' && !(limits.acceptText === true && contentType === 'text/plain')) {
     throw new ServiceRequestError(415, 'Send the body as application/json');
@@ -61,14 +63,15 @@ export async function readRequestFields(req: IncomingMessage, url: URL, limits: 
   const declared = Number(req.headers['content-length'] ?? Number.NaN);
   if (declared > limits.maxBytes) throw new ServiceRequestError(413, 'The body is too large');
   const body = await readBody(req, Number.isSafeInteger(declared) && declared >= 0 ? declared : null, limits);
+  const text = body.toString('utf8');
   let fields: unknown;
   try {
-    fields = JSON.parse(body.toString('utf8'));
+    fields = JSON.parse(text);
   } catch {
     throw new ServiceRequestError(400, 'The body is not valid JSON');
   }
   if (!isFieldObject(fields)) throw new ServiceRequestError(400, 'The body must be a JSON object');
-  return { fields, bytes: body.length };
+  return { fields, bytes: body.length, text };
 }
 
 /**

@@ -127,7 +127,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     // Addresses end up in access logs; a device key goes in a header or a body.
     if (url.searchParams.has('device_key'))
       throw new ServiceRequestError(400, `Send the device key in the ${deviceKeyHeader} header, not the address`);
-    const { fields, bytes } = await readRequestFields(req, url, {
+    const { fields, bytes, text } = await readRequestFields(req, url, {
       maxBytes: endpoint.maxBodyBytes ?? maxBodyBytes,
       budget,
       acceptText: endpoint.textBody,
@@ -151,6 +151,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const call: EndpointCall = {
       db,
       fields,
+      bodyText: text,
       device,
       // Worked out only for the endpoints whose limits need it.
       get source() {

@@ -1,6 +1,7 @@
 // "/api/device-sync.php", "/api/device-remove.php" and "/api/history.php": the state an account's
 // devices share, removals with a cursor, and watch history.
-import { localOrder, maxStateRows, type StateRows } from '../device_state_store';
+import { localOrder, maxStateRows, type StateRows, stateKinds } from '../device_state_store';
+import { memberText } from '../json_member_text';
 import type { PlaylistLines } from '../playlist_lines';
 import { flagField, idField, objectField, objectListField, ServiceRequestError, textField } from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
@@ -24,6 +25,17 @@ function stateOf(call: EndpointCall): StateRows {
     group_members: objectListField(state, 'group_members'),
     hidden: objectListField(state, 'hidden'),
   };
+}
+
+/**
+ * The state's JSON as it is stored: the text received when the state is the four lists alone (the
+ * lists were checked as they were read), else the lists written out.
+ */
+function stateText(call: EndpointCall, state: StateRows): string {
+  const sent = objectField(call.fields, 'state');
+  const onlyLists =
+    Object.keys(sent).length === stateKinds.length && stateKinds.every((kind) => Array.isArray(sent[kind]));
+  return (onlyLists ? memberText(call.bodyText, 'state') : null) ?? JSON.stringify(state);
 }
 
 function styleOf(value: unknown): Record<string, unknown> {
@@ -106,7 +118,7 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
           const state = stateOf(call);
           const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
           if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
-          await store.pushState(device.accountId, device.deviceId, state, () =>
+          await store.pushState(device.accountId, device.deviceId, state, stateText(call, state), () =>
             call.db.playlistLines(device.accountId),
           );
           return { ok: true };

@@ -6,6 +6,8 @@ import type { ServiceThrottles } from '../service_throttles';
 export interface EndpointCall {
   readonly db: ServiceDatabase;
   readonly fields: RequestFields;
+  /** The JSON text `fields` were read from ('' for a query). */
+  readonly bodyText: string;
   /** The authenticated device; absent only for endpoints open to unregistered devices. */
   readonly device: ServiceDevice | undefined;
   /** The caller's address (an IPv6 address by its /64), for rate limits. */
