@@ -100,8 +100,32 @@ export interface SearchIndexInsertOptions {
 }
 
 /**
- * Writes the rows (a row with the same key is replaced whole) in steps of `steps.size` rows, each its
- * own transaction that keeps the text index in step with its rows; nothing for an empty list.
+ * The rows as they are written: of rows with one key only the last (it would replace the others),
+ * in its place, then all in name order within their playlist and kind, rows of one name in list
+ * order. A step then adds to one stretch of the name index instead of to a page of every name it
+ * holds, and rows of one name still come in list order.
+ */
+export function inWritingOrder(rows: readonly SearchIndexRow[]): SearchIndexRow[] {
+  const last = new Map<string, number>();
+  rows.forEach((row, i) => last.set(`${row.playlistId}\0${row.kind}\0${row.itemId}`, i));
+  const kept =
+    last.size === rows.length
+      ? [...rows]
+      : rows.filter((row, i) => last.get(`${row.playlistId}\0${row.kind}\0${row.itemId}`) === i);
+  // A stable sort: rows that compare equal keep their order.
+  return kept.sort(
+    (a, b) => compareText(a.playlistId, b.playlistId) || a.kind - b.kind || compareText(a.nameLower, b.nameLower),
+  );
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Writes the rows (a row with the same key is replaced whole, the list's last of a key wins) in
+ * steps of `steps.size` rows, each its own transaction that keeps the text index in step with its
+ * rows; nothing for an empty list.
  */
 export async function searchIndexInsert(
   db: DatabaseContext,
@@ -110,7 +134,7 @@ export async function searchIndexInsert(
   { beforeStep }: SearchIndexInsertOptions = {},
 ): Promise<void> {
   // Readers of the index don't need a step that is still being written, so none waits for one.
-  await steps.eachStepAhead(rows, async (part) => {
+  await steps.eachStepAhead(inWritingOrder(rows), async (part) => {
     beforeStep?.();
     await db.sql.batch(stepStatements(part), { background: true });
   });
