@@ -105,13 +105,11 @@ export interface SearchIndexInsertOptions {
  * order. A step then adds to one stretch of the name index instead of to a page of every name it
  * holds, and rows of one name still come in list order.
  */
-export function inWritingOrder(rows: readonly SearchIndexRow[]): SearchIndexRow[] {
+function inWritingOrder(rows: readonly SearchIndexRow[]): SearchIndexRow[] {
+  const keyOf = (row: SearchIndexRow) => `${row.playlistId}\0${row.kind}\0${row.itemId}`;
   const last = new Map<string, number>();
-  rows.forEach((row, i) => last.set(`${row.playlistId}\0${row.kind}\0${row.itemId}`, i));
-  const kept =
-    last.size === rows.length
-      ? [...rows]
-      : rows.filter((row, i) => last.get(`${row.playlistId}\0${row.kind}\0${row.itemId}`) === i);
+  for (let i = 0; i < rows.length; i++) last.set(keyOf(rows[i]), i);
+  const kept = last.size === rows.length ? [...rows] : rows.filter((row, i) => last.get(keyOf(row)) === i);
   // A stable sort: rows that compare equal keep their order.
   return kept.sort(
     (a, b) => compareText(a.playlistId, b.playlistId) || a.kind - b.kind || compareText(a.nameLower, b.nameLower),
