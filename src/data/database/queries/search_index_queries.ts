@@ -11,7 +11,7 @@ import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // A step's rows go first into a temporary table of the writing connection, bound as values (SQLite
 // reading them out of one JSON text cost more than the writes themselves), and from there into the
-// index and its text index in list order. Its rows live only inside the step's transaction. A run of
+// index and its text index in the order they came in. Its rows live only inside the step's transaction. A run of
 // rows of one playlist and kind binds those two once, so each row sends only its id, name and summary.
 const stepTable = 'temp.search_index_step';
 const createStepSql =
