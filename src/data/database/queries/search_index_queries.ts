@@ -11,8 +11,9 @@ import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // A step's rows go first into a temporary table of the writing connection, bound as values (SQLite
 // reading them out of one JSON text cost more than the writes themselves), and from there into the
-// index and its text index in the order they came in. Its rows live only inside the step's transaction. A run of
-// rows of one playlist and kind binds those two once, so each row sends only its id, name and summary.
+// index and its text index in the order they came in. Its rows live only inside the step's
+// transaction. A run of rows of one playlist and kind binds those two once, so each row sends only
+// its id, name and summary.
 const stepTable = 'temp.search_index_step';
 const createStepSql =
   'CREATE TEMP TABLE IF NOT EXISTS search_index_step (item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL)';
@@ -101,9 +102,8 @@ export interface SearchIndexInsertOptions {
 
 /**
  * The rows as they are written: of rows with one key only the last (it would replace the others),
- * in its place, then all in name order within their playlist and kind, rows of one name in list
- * order. A step then adds to one stretch of the name index instead of to a page of every name it
- * holds, and rows of one name still come in list order.
+ * in its place; then in name order within their playlist and kind, rows of one name in list order.
+ * A step then adds to one stretch of the name index instead of to a page for every name it holds.
  */
 function inWritingOrder(rows: readonly SearchIndexRow[]): SearchIndexRow[] {
   const keyOf = (row: SearchIndexRow) => `${row.playlistId}\0${row.kind}\0${row.itemId}`;
