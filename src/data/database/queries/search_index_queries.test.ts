@@ -141,16 +141,31 @@ describe('search index', () => {
       JSON.stringify({ id: '0', name: 'first again' }),
     );
     const stored = await database.sql.execute({
-      sql: 'SELECT typeof(kind) AS t, name_lower FROM search_index ORDER BY rowid',
+      sql: 'SELECT typeof(kind) AS t, name_lower FROM search_index ORDER BY name_lower',
       params: [],
     });
-    expect(stored.rows.map((r) => [r.t, r.name_lower])).toEqual([
-      ...odd.slice(1).map((name) => ['integer', name]),
-      ['integer', 'first again'],
-    ]);
+    expect(stored.rows.map((r) => [r.t, r.name_lower])).toEqual(
+      [...odd.slice(1), 'first again'].sort().map((name) => ['integer', name]),
+    );
     await checkTextIndex(database);
     expect(await database.searchIndexQueries.searchIndexQuery('p1', 2, 'ïcödé 東')).toEqual([rows[2].summaryJson]);
     expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 2, 'again'))).toEqual(['first again']);
+  });
+
+  it('answers rows of one name in the order they were written, a key written twice in its last place', async () => {
+    const database = folder.database();
+    await database.searchIndexQueries.searchIndexInsert([
+      row('p1', 0, 'a', 'news'),
+      row('p1', 0, 'b', 'arte'),
+      row('p1', 0, 'c', 'news'),
+      row('p1', 0, 'a', 'news'),
+      row('p1', 0, 'd', 'news'),
+    ]);
+    await database.searchIndexQueries.searchIndexInsert([row('p1', 0, 'e', 'news'), row('p1', 0, 'c', 'zdf')]);
+    await checkTextIndex(database);
+    const ids = (summaries: string[]) => summaries.map((summary) => (JSON.parse(summary) as { id: string }).id);
+    expect(ids(await database.searchIndexQueries.searchIndexQuery('p1', 0, ''))).toEqual(['b', 'a', 'd', 'e', 'c']);
+    expect(ids(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'news'))).toEqual(['a', 'd', 'e']);
   });
 
   it('writes a batch entirely or not at all', async () => {

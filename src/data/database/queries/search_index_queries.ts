@@ -11,8 +11,9 @@ import { WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // A step's rows go first into a temporary table of the writing connection, bound as values (SQLite
 // reading them out of one JSON text cost more than the writes themselves), and from there into the
-// index and its text index in list order. Its rows live only inside the step's transaction. A run of
-// rows of one playlist and kind binds those two once, so each row sends only its id, name and summary.
+// index and its text index in the order they came in. Its rows live only inside the step's
+// transaction. A run of rows of one playlist and kind binds those two once, so each row sends only
+// its id, name and summary.
 const stepTable = 'temp.search_index_step';
 const createStepSql =
   'CREATE TEMP TABLE IF NOT EXISTS search_index_step (item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL)';
@@ -100,8 +101,29 @@ export interface SearchIndexInsertOptions {
 }
 
 /**
- * Writes the rows (a row with the same key is replaced whole) in steps of `steps.size` rows, each its
- * own transaction that keeps the text index in step with its rows; nothing for an empty list.
+ * The rows as they are written: of rows with one key only the last (it would replace the others),
+ * in its place; then in name order within their playlist and kind, rows of one name in list order.
+ * A step then adds to one stretch of the name index instead of to a page for every name it holds.
+ */
+function inWritingOrder(rows: readonly SearchIndexRow[]): SearchIndexRow[] {
+  const keyOf = (row: SearchIndexRow) => `${row.playlistId}\0${row.kind}\0${row.itemId}`;
+  const last = new Map<string, number>();
+  for (let i = 0; i < rows.length; i++) last.set(keyOf(rows[i]), i);
+  const kept = last.size === rows.length ? [...rows] : rows.filter((row, i) => last.get(keyOf(row)) === i);
+  // A stable sort: rows that compare equal keep their order.
+  return kept.sort(
+    (a, b) => compareText(a.playlistId, b.playlistId) || a.kind - b.kind || compareText(a.nameLower, b.nameLower),
+  );
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Writes the rows (a row with the same key is replaced whole, the list's last of a key wins) in
+ * steps of `steps.size` rows, each its own transaction that keeps the text index in step with its
+ * rows; nothing for an empty list.
  */
 export async function searchIndexInsert(
   db: DatabaseContext,
@@ -110,7 +132,7 @@ export async function searchIndexInsert(
   { beforeStep }: SearchIndexInsertOptions = {},
 ): Promise<void> {
   // Readers of the index don't need a step that is still being written, so none waits for one.
-  await steps.eachStepAhead(rows, async (part) => {
+  await steps.eachStepAhead(inWritingOrder(rows), async (part) => {
     beforeStep?.();
     await db.sql.batch(stepStatements(part), { background: true });
   });
