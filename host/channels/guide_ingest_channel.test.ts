@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { EpgIngest } from '../../src/data/sources/epg_ingest';
 import { ChannelGuideIngestClient } from '../../src/data/sources/guide_ingest_client';
@@ -623,6 +623,38 @@ describe('a failed import keeps the previous guide', () => {
     expect(row).toMatchObject({ lastCount: 30, lastFetchedAt: now });
     expect(rig.lines).toEqual([expect.stringMatching(/^EPG SOURCE "Guide s1" FAILED: /)]);
     expect(await rig.programmes()).toEqual(previous);
+  });
+});
+
+describe('a batch the import connection cannot stage', () => {
+  it('stops the read, leaves the error on the source row and the guide as it was', async () => {
+    const rig = await new IngestRig().start();
+    onTestFinished(() => rig.close());
+    rig.routes.set('/previous.xml', serve(guideXml(programmes(30))));
+    await rig.source('s1', '/previous.xml');
+    expect(await rig.ingest.refresh(playlist)).toBe(30);
+    const previous = await rig.programmes();
+
+    rig.routes.set('/good.xml', serve(guideXml(programmes(6000, (i) => `New ${i}`))));
+    await rig.source('s1', '/good.xml');
+    // The staging tables may take no more pages than they have.
+    const pages = await rig.importConnection.execute({ sql: 'PRAGMA temp.page_count', params: [] });
+    const limit = Math.max(2, Number(pages.rows[0].page_count));
+    await rig.importConnection.execute({ sql: `PRAGMA temp.max_page_count = ${limit}`, params: [] });
+    try {
+      expect(await rig.ingest.refresh(playlist, { force: true })).toBe(0);
+    } finally {
+      await rig.importConnection.execute({ sql: 'PRAGMA temp.max_page_count = 1073741823', params: [] });
+    }
+
+    const row = await rig.sourceRow('s1');
+    expect(row.lastError).toMatch(/^The guide could not be saved: /);
+    expect(row).toMatchObject({ lastCount: 30, lastFetchedAt: now });
+    expect(await rig.programmes()).toEqual(previous);
+    // The connection stages the next guide as before.
+    const written = await rig.ingest.refresh(playlist, { force: true });
+    expect(written).toBeGreaterThan(2000);
+    expect(await rig.sourceRow('s1')).toMatchObject({ lastCount: written, lastError: null });
   });
 });
 

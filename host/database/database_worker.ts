@@ -6,6 +6,7 @@ import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_en
 import type { DatabaseFileOptions, DatabaseRequest, DatabaseResponse } from './database_worker_messages';
 import { scrubRecordedFailures } from '../../src/core/observability';
 import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
+import { serveStagingPort } from '../guide_ingest/staging_port';
 
 // Failures this thread lets go are recorded scrubbed, as on the main thread.
 scrubRecordedFailures();
@@ -14,6 +15,8 @@ const endpoint = workerEndpoint<DatabaseRequest, DatabaseResponse>();
 
 let options: DatabaseFileOptions | undefined;
 let file: BetterSqliteFile | undefined;
+/** The guide staging ports being served, by lane, each with its stop. */
+const stagingPorts = new Map<number, () => void>();
 
 /**
  * Opens while the worker starts, so that opening and its set-up never count against a statement's
@@ -49,7 +52,19 @@ function answer(request: DatabaseRequest): Answer {
         return { id: request.id, ok: true, value: opened().execute(request.statement) };
       case 'batch':
         return { id: request.id, ok: true, value: opened().batch(request.statements) };
+      case 'stagingPort': {
+        stagingPorts.get(request.lane)?.();
+        stagingPorts.delete(request.lane);
+        if (request.port !== null)
+          stagingPorts.set(
+            request.lane,
+            serveStagingPort(request.port, request.lane, (statement) => opened().execute(statement)),
+          );
+        return { id: request.id, ok: true, value: null };
+      }
       case 'close':
+        for (const stop of stagingPorts.values()) stop();
+        stagingPorts.clear();
         file?.close();
         file = undefined;
         return { id: request.id, ok: true, value: null };

@@ -1,3 +1,4 @@
+import type { MessagePort } from 'node:worker_threads';
 import type { SqlResult, SqlStatement } from '../../src/platform/sql/sql_connection';
 
 // Messages between the host and its database worker (structured clone keeps bigints and bytes).
@@ -19,6 +20,8 @@ export type DatabaseRequest =
   | { readonly id: number; readonly op: 'configure'; readonly file: DatabaseFileOptions }
   | { readonly id: number; readonly op: 'execute'; readonly statement: SqlStatement }
   | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
+  /** Stages guide batches that come on `port` into the lane's staging table; a null port stops the lane's. */
+  | { readonly id: number; readonly op: 'stagingPort'; readonly lane: number; readonly port: MessagePort | null }
   | { readonly id: number; readonly op: 'close' };
 
 /** Each answer also says whether a transaction is open on the connection afterwards. */

@@ -1,3 +1,4 @@
+import type { MessagePort } from 'node:worker_threads';
 import type { SqlResult, SqlStatement } from '../../src/platform/sql/sql_connection';
 import type { SqlEngine } from '../../src/platform/sql/sql_engine';
 import { SqlError, sqlMisuse } from '../../src/platform/sql/sql_errors';
@@ -89,6 +90,16 @@ export class WorkerSqlEngine implements SqlEngine {
     return this.send<SqlResult[]>({ op: 'batch', statements });
   }
 
+  /**
+   * Has the worker's connection stage the guide batches that come on `port` into the lane's staging
+   * table, answering each on the port; a null port stops the lane's. Threads only: a port can't
+   * move to a process. A worker that dies closes the port with it.
+   */
+  serveGuideStaging(lane: number, port: MessagePort | null): Promise<void> {
+    if (this.killable) return Promise.reject(sqlMisuse('Guide batches reach only a database thread'));
+    return this.send<void>({ op: 'stagingPort', lane, port }, port === null ? [] : [port]);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     const worker = this.worker;
@@ -100,7 +111,7 @@ export class WorkerSqlEngine implements SqlEngine {
     this.closed = true;
   }
 
-  private send<T>(body: RequestBody): Promise<T> {
+  private send<T>(body: RequestBody, transfer: readonly Transferable[] = []): Promise<T> {
     if (this.closed) return Promise.reject(sqlMisuse('The database connection is closed'));
     if (this.lostTransaction && body.op !== 'close') {
       // Only the caller's rollback ends a lost transaction; nothing of it may run on the new connection.
@@ -126,7 +137,7 @@ export class WorkerSqlEngine implements SqlEngine {
       };
       this.pending.set(id, pending);
       if (this.ready) pending.startLimits();
-      worker.postMessage({ ...body, id } as DatabaseRequest);
+      worker.postMessage({ ...body, id } as DatabaseRequest, transfer);
     });
   }
 

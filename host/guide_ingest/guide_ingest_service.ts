@@ -1,9 +1,9 @@
 // Guide imports on the host, side by side, so a slow guide never holds up another: each has a
-// worker thread that reads the guide, the programmes it sends are staged in a table of the
-// import's own (through the import's own database connection: the app's reads never queue behind
-// it), and only a guide read to its end (or to the programme cap) replaces what the guide table
-// holds for its channels in its window; programmes that ended before the window go then too.
-// Merges take turns.
+// worker thread that reads the guide and sends its programmes straight to the import's own
+// database connection (the app's reads never queue behind it), which stages them in a table of
+// the import's own; only a guide read to its end (or to the programme cap) replaces what the
+// guide table holds for its channels in its window; programmes that ended before the window go
+// then too. Merges take turns.
 import type {
   GuideIngestProgress,
   GuideIngestRequest,
@@ -15,7 +15,9 @@ import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 import { guideDeadlineMs } from './guide_download';
-import { GuideStaging, type StagedBatch } from './guide_staging';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { GuideStaging } from './guide_staging';
+import { type GuideStagingHost, stagingHostOn } from './staging_port';
 import {
   defaultGuideReadLimits,
   type GuideReadLimits,
@@ -59,6 +61,7 @@ export class GuideIngestService {
   private readonly limits: GuideReadLimits;
   private readonly log: (line: string) => void;
   private readonly running = new Set<AbortController>();
+  private readonly stagingHost: GuideStagingHost;
   /** A reader started ahead of the next import (starting one takes a while), or kept from the last. */
   private spare: GuideWorker | undefined;
   private stopWatchingSpare = () => {};
@@ -72,6 +75,7 @@ export class GuideIngestService {
     const byteCap = options.limits?.byteCap ?? defaultGuideReadLimits.byteCap;
     this.limits = { ...defaultGuideReadLimits, deadlineMs: guideDeadlineMs(byteCap), ...options.limits };
     this.log = options.log ?? ((line) => console.info(line));
+    this.stagingHost = stagingHostOn(connection);
     this.keepSpare(this.startWorker());
     // Opens the connection ahead of the first import too, and drops what an interrupted one left.
     new GuideStaging(connection)
@@ -157,13 +161,18 @@ export class GuideIngestService {
     let end: ReadEnd;
     try {
       await staging.open();
-      end = await this.read(request, signal, async (batch, bytes) => {
-        const staged = performance.now();
-        await staging.stage(batch);
-        stagingMs += performance.now() - staged;
-        count += batch.rows;
-        onProgress({ programmes: count, bytes });
-      });
+      const ports = new MessageChannel();
+      await this.stagingHost.serveGuideStaging(lane, ports.port1);
+      try {
+        end = await this.read(request, ports.port2, signal, (rows, ms, bytes) => {
+          stagingMs += ms;
+          count += rows;
+          onProgress({ programmes: count, bytes });
+        });
+      } finally {
+        // Nothing more comes to the lane's table from this read, whatever happens to it next.
+        await this.stagingHost.serveGuideStaging(lane, null);
+      }
       const read = performance.now();
       if (signal.aborted) throw new GuideIngestCancelled();
       if (end.kind === 'failed' && !end.keepBatches) {
@@ -194,19 +203,19 @@ export class GuideIngestService {
   }
 
   /**
-   * Runs a worker on the guide, handing each batch to `write` in order. A worker whose read ended,
-   * well or not, is kept for the next import unless one is kept already; one that was stopped or
-   * died is not.
+   * Runs a worker on the guide, its batches sent to `staging`, telling `onStaged` of each staged.
+   * A worker whose read ended, well or not, is kept for the next import unless one is kept already;
+   * one that was stopped or died, or whose batches could not be staged, is not.
    */
   private read(
     request: GuideIngestRequest,
+    staging: MessagePort,
     signal: AbortSignal,
-    write: (batch: StagedBatch, bytes: number) => Promise<void>,
+    onStaged: (rows: number, ms: number, bytes: number) => void,
   ): Promise<ReadEnd> {
     const worker = this.takeSpare() ?? this.startWorker();
     return new Promise<ReadEnd>((resolve, reject) => {
       let settled = false;
-      let queue = Promise.resolve();
       const settle = (finish: () => void, keepWorker: boolean) => {
         if (settled) return;
         settled = true;
@@ -227,38 +236,29 @@ export class GuideIngestService {
         ),
       );
       const stopHearingMessages = worker.onMessage((message) => {
-        // Batches are written one after another, in the order they came.
-        queue = queue.then(async () => {
-          if (settled) return;
-          try {
-            if (message.type === 'batch') {
-              await write(message.batch, message.bytes);
-              if (!settled) worker.postMessage({ type: 'written' });
-            } else if (message.type === 'log') {
-              this.log(message.line);
-            } else if (message.type === 'end') {
-              settle(() => resolve({ kind: 'end', channels: message.channels }), true);
-            } else {
-              settle(
-                () => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }),
-                true,
-              );
-            }
-          } catch (error) {
-            // The worker may still be sending: it goes.
-            settle(() => reject(error), false);
-          }
-        });
+        if (settled) return;
+        if (message.type === 'staged') onStaged(message.rows, message.ms, message.bytes);
+        else if (message.type === 'log') this.log(message.line);
+        else if (message.type === 'end') settle(() => resolve({ kind: 'end', channels: message.channels }), true);
+        else if (message.type === 'unsaved') settle(() => reject(new Error(message.message)), false);
+        else
+          settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);
       });
-      if (signal.aborted) onAbort();
-      else
-        worker.postMessage({
-          type: 'start',
-          url: request.url,
-          windowStart: request.windowStart,
-          windowEnd: request.windowEnd,
-          limits: this.limits,
-        });
+      if (signal.aborted) {
+        staging.close();
+        onAbort();
+      } else
+        worker.postMessage(
+          {
+            type: 'start',
+            url: request.url,
+            windowStart: request.windowStart,
+            windowEnd: request.windowEnd,
+            limits: this.limits,
+            staging,
+          },
+          [staging],
+        );
     });
   }
 }

@@ -1,6 +1,7 @@
 // The guide import worker: downloads, unpacks and parses a guide and sends its programmes in
-// batches, never more than a few ahead of what the host has written. It is kept for the next
-// guide, which the host asks for only once this one has ended.
+// batches straight to the thread that stages them, never more than a few ahead of what is
+// staged; the host hears of each batch staged. It is kept for the next guide, which the host
+// asks for only once this one has ended.
 import { isUtf8 } from 'node:buffer';
 import { tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
 import { XmltvParser } from '../../src/data/sources/xmltv_parser';
@@ -10,41 +11,34 @@ import { ClumpStarts } from './clump_starts';
 import { GuideDownload } from './guide_download';
 import { StagedBatchBuilder } from './guide_staging';
 import type { GuideWorkerInput, GuideWorkerOutput } from './guide_worker_messages';
+import type { StagingPortInput, StagingPortOutput } from './staging_port';
 import { scrubRecordedFailures } from '../../src/core/observability';
 
 // Failures this thread lets go are recorded scrubbed, as on the main thread.
 scrubRecordedFailures();
-
-type StartMessage = Extract<GuideWorkerInput, { type: 'start' }>;
 
 const endpoint = workerEndpoint<GuideWorkerInput, GuideWorkerOutput>();
 
 /** Stops the parser at the programme cap. */
 class ProgrammeCapReached extends Error {}
 
-let unwritten = 0;
-let onWritten: (() => void) | undefined;
+/** Stops the read when a batch could not be staged. */
+class StagingFailed extends Error {}
 
 endpoint.onMessage((message) => {
-  if (message.type === 'start') {
-    void read(message);
-    return;
-  }
-  unwritten--;
-  onWritten?.();
+  void read(message);
 });
 
-async function read({ url, windowStart, windowEnd, limits }: StartMessage): Promise<void> {
-  unwritten = 0;
-  onWritten = undefined;
+async function read({ url, windowStart, windowEnd, limits, staging }: GuideWorkerInput): Promise<void> {
+  const stager = new Stager(staging, (rows, ms) =>
+    endpoint.postMessage({ type: 'staged', rows, ms, bytes: download.received }),
+  );
   const download = new GuideDownload(new NodeHttpClient(), url, limits);
   const batch = new StagedBatchBuilder();
   let taken = 0;
   const send = () => {
     clumps.keepTexts(batch.textBytes);
-    const staged = batch.take();
-    endpoint.postMessage({ type: 'batch', batch: staged, bytes: download.received }, [staged.numbers, staged.text]);
-    unwritten++;
+    stager.send(batch.take());
   };
   const clumps = new ClumpStarts();
   const log = (line: string) => endpoint.postMessage({ type: 'log', line });
@@ -62,34 +56,82 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
     { log, isUtf8 },
   );
   try {
-    let sawBytes = false;
-    for await (const bytes of download.bytes()) {
-      sawBytes = true;
-      parser.write(bytes);
-      await writtenDownTo(limits.batchesAhead);
+    try {
+      let sawBytes = false;
+      for await (const bytes of download.bytes()) {
+        sawBytes = true;
+        parser.write(bytes);
+        await stager.stagedDownTo(limits.batchesAhead);
+      }
+      if (sawBytes) parser.end();
+      if (batch.rows > 0) send();
+    } catch (error) {
+      // Batches sent before the cap stand: they are staged before the host hears why the read stopped.
+      if (error instanceof ProgrammeCapReached) await stager.stagedDownTo(0);
+      throw error;
     }
-    if (sawBytes) parser.end();
-    if (batch.rows > 0) send();
+    await stager.stagedDownTo(0);
     endpoint.postMessage({ type: 'end', bytes: download.received, channels: clumps.channels() });
   } catch (error) {
-    const capped = error instanceof ProgrammeCapReached;
-    const message = capped
-      ? tooManyProgrammesMessage(limits.programmeCap)
-      : error instanceof Error
-        ? error.message
-        : String(error);
-    endpoint.postMessage({ type: 'failed', message, keepBatches: capped });
+    if (stager.failure !== undefined) {
+      endpoint.postMessage({ type: 'unsaved', message: stager.failure });
+    } else {
+      const capped = error instanceof ProgrammeCapReached;
+      const message = capped
+        ? tooManyProgrammesMessage(limits.programmeCap)
+        : error instanceof Error
+          ? error.message
+          : String(error);
+      endpoint.postMessage({ type: 'failed', message, keepBatches: capped });
+    }
+  } finally {
+    stager.close();
   }
 }
 
-/** Waits until at most `ahead` batches are still being written. */
-function writtenDownTo(ahead: number): Promise<void> {
-  if (unwritten <= ahead) return Promise.resolve();
-  return new Promise((resolve) => {
-    onWritten = () => {
-      if (unwritten > ahead) return;
-      onWritten = undefined;
-      resolve();
-    };
-  });
+/** Sends batches to the staging port and keeps count of those not yet staged. */
+class Stager {
+  private unstaged = 0;
+  private onAnswer: (() => void) | undefined;
+  /** Why a batch could not be staged; nothing is sent after it. */
+  failure: string | undefined;
+
+  constructor(
+    private readonly port: GuideWorkerInput['staging'],
+    onStaged: (rows: number, ms: number) => void,
+  ) {
+    port.on('message', (answer: StagingPortOutput) => {
+      this.unstaged--;
+      if (answer.error !== undefined) this.failure ??= answer.error;
+      else onStaged(answer.rows, answer.ms);
+      this.onAnswer?.();
+    });
+    // The staging thread went away: what was sent is not staged.
+    port.on('close', () => {
+      this.failure ??= 'The database connection closed';
+      this.onAnswer?.();
+    });
+  }
+
+  send(batch: StagingPortInput['batch']): void {
+    if (this.failure !== undefined) throw new StagingFailed(this.failure);
+    this.port.postMessage({ batch } satisfies StagingPortInput, [batch.numbers, batch.text]);
+    this.unstaged++;
+  }
+
+  /** Waits until at most `ahead` batches are still being staged; throws once one could not be. */
+  async stagedDownTo(ahead: number): Promise<void> {
+    while (this.failure === undefined && this.unstaged > ahead)
+      await new Promise<void>((resolve) => {
+        this.onAnswer = resolve;
+      });
+    this.onAnswer = undefined;
+    if (this.failure !== undefined) throw new StagingFailed(this.failure);
+  }
+
+  close(): void {
+    this.onAnswer = undefined;
+    this.port.removeAllListeners();
+    this.port.close();
+  }
 }

@@ -163,14 +163,15 @@ export interface StagingWindow {
 
 /** One import's staging area, in its lane: only one import stages in a lane at a time. */
 export class GuideStaging {
-  private readonly insertSql = new Map<number, string>();
   private readonly staging: string;
+  private readonly inserts: StagingInserts;
 
   constructor(
     private readonly connection: SqlConnection,
     lane = 0,
   ) {
     this.staging = stagingTable(lane);
+    this.inserts = new StagingInserts(lane);
   }
 
   /** Starts empty, dropping what an interrupted import may have left. */
@@ -182,7 +183,7 @@ export class GuideStaging {
   /** Stages the batch's programmes. */
   async stage(batch: StagedBatch): Promise<void> {
     if (batch.rows === 0) return;
-    await this.connection.execute({ sql: this.insertFor(batch.rows), params: paramsOf(batch) });
+    await this.connection.execute(this.inserts.of(batch));
   }
 
   /**
@@ -209,9 +210,20 @@ export class GuideStaging {
   async discard(): Promise<void> {
     await this.connection.execute(dropOf(this.staging));
   }
+}
 
-  private insertFor(rows: number): string {
-    let sql = this.insertSql.get(rows);
+/** The statements that append batches to one lane's staging table, each length's text made once. */
+export class StagingInserts {
+  private readonly sql = new Map<number, string>();
+  private readonly staging: string;
+
+  constructor(lane: number) {
+    this.staging = stagingTable(lane);
+  }
+
+  /** The statement that appends the batch's programmes. */
+  of(batch: StagedBatch): SqlStatement {
+    let sql = this.sql.get(batch.rows);
     if (sql === undefined) {
       // The batch's text is bound once and each field cut from it as a blob, read as UTF-8 text;
       // the rows go in in the order listed.
@@ -220,9 +232,9 @@ export class GuideStaging {
       sql =
         `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (${columnList}) ` +
         `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column4 + column5', 'column6')} ` +
-        `FROM (VALUES ${Array(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
-      this.insertSql.set(rows, sql);
+        `FROM (VALUES ${Array(batch.rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
+      this.sql.set(batch.rows, sql);
     }
-    return sql;
+    return { sql, params: paramsOf(batch) };
   }
 }

@@ -1,6 +1,6 @@
 // Messages between the host and a guide import worker.
 import { type GuideDownloadLimits, guideDeadlineMs } from './guide_download';
-import type { StagedBatch } from './guide_staging';
+import type { MessagePort } from 'node:worker_threads';
 
 export interface GuideReadLimits extends GuideDownloadLimits {
   /** Programmes a batch holds. */
@@ -23,27 +23,27 @@ export const defaultGuideReadLimits: GuideReadLimits = {
   batchesAhead: 2,
 };
 
-export type GuideWorkerInput =
-  /** The first message: read this guide. Window in epoch seconds. */
-  | {
-      readonly type: 'start';
-      readonly url: string;
-      readonly windowStart: number;
-      readonly windowEnd: number;
-      readonly limits: GuideReadLimits;
-    }
-  /** One batch was written; the worker may send another. */
-  | { readonly type: 'written' };
+/** Read this guide, its batches sent to `staging` (see staging_port.ts). Window in epoch seconds. */
+export interface GuideWorkerInput {
+  readonly type: 'start';
+  readonly url: string;
+  readonly windowStart: number;
+  readonly windowEnd: number;
+  readonly limits: GuideReadLimits;
+  readonly staging: MessagePort;
+}
 
 export type GuideWorkerOutput =
-  /** Programmes, their texts in one moved buffer; `bytes` of the guide were read so far. */
-  | { readonly type: 'batch'; readonly batch: StagedBatch; readonly bytes: number }
+  /** A batch of `rows` programmes was staged, in `ms`; `bytes` of the guide were read so far. */
+  | { readonly type: 'staged'; readonly rows: number; readonly ms: number; readonly bytes: number }
+  /** A batch could not be staged: the read stopped and nothing follows. */
+  | { readonly type: 'unsaved'; readonly message: string }
   /**
    * The read stopped: nothing follows. `keepBatches` is true when it stopped at the programme cap,
-   * so the batches sent are the guide's first programmes and stand.
+   * so the batches staged are the guide's first programmes and stand.
    */
   | { readonly type: 'failed'; readonly message: string; readonly keepBatches: boolean }
   /** A diagnostic line for the host's log. */
   | { readonly type: 'log'; readonly line: string }
-  /** The guide ended and every batch was sent; `channels` are those it gave programmes of. */
+  /** The guide ended and every batch was staged; `channels` are those it gave programmes of. */
   | { readonly type: 'end'; readonly bytes: number; readonly channels: readonly string[] };

@@ -90,8 +90,59 @@ export interface XmltvParserOptions {
   readonly isUtf8?: (bytes: Uint8Array) => boolean;
 }
 
-/** A row as the parser builds it: its end is set once known. */
-type OpenRow = { -readonly [K in keyof EpgByteRow]: EpgByteRow[K] };
+/**
+ * A row as the parser builds it: its end is set once known, and its title and description are
+ * read from the programme only when asked for (a row that waits for its end has them read at once).
+ */
+class OpenRow implements EpgByteRow {
+  end: number;
+  private read = false;
+  private bytes: Uint8Array = emptyBytes;
+  private view: DataView | undefined;
+  private title = 0;
+  private description = -1;
+
+  constructor(
+    private readonly parser: XmltvParser,
+    readonly channelId: string,
+    readonly start: number,
+  ) {
+    this.end = start;
+  }
+
+  get text(): Uint8Array {
+    if (!this.read) this.readTexts();
+    return this.bytes;
+  }
+
+  get textView(): DataView | undefined {
+    if (!this.read) this.readTexts();
+    return this.view;
+  }
+
+  get titleLength(): number {
+    if (!this.read) this.readTexts();
+    return this.title;
+  }
+
+  get descriptionLength(): number {
+    if (!this.read) this.readTexts();
+    return this.description;
+  }
+
+  /** Reads the texts of the programme the parser is at; `kept` copies them, to be read once it has moved on. */
+  readTexts(kept = false): void {
+    this.read = true;
+    const parser = this.parser;
+    const bytes = parser.programmeText();
+    this.bytes = kept ? bytes.slice() : bytes;
+    this.view = kept ? undefined : parser.programmeTextView();
+    this.title = parser.programmeTitleLength();
+    this.description = parser.programmeDescriptionLength();
+  }
+}
+
+const emptyBytes = new Uint8Array(0);
 
 /** Texts this long or longer get a view of their own each time. */
 const mostTextViews = 4096;
@@ -125,6 +176,10 @@ export class XmltvParser {
   private titleLength = 0;
   private descriptionLength = -1;
   private scannedBeforeReader = 0;
+  /** The programme being read, and whether its texts are in `text` (as `currentText`). */
+  private current: XmltvProgramme | undefined;
+  private currentRead = false;
+  private currentText: Uint8Array = emptyBytes;
 
   constructor(
     private readonly window: XmltvWindow,
@@ -195,6 +250,35 @@ export class XmltvParser {
     if (channelId === '') return;
     const start = Math.floor(startMs / 1000);
     const stopMs = this.timeOf(programme, 'stop');
+    this.current = programme;
+    this.currentRead = false;
+    const row = new OpenRow(this, channelId, start);
+    // A row that waits for its end outlives the programme: its texts are read now.
+    if (stopMs === null) row.readTexts(true);
+    this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
+  }
+
+  /** The texts of the programme being read, as a view of `text`'s bytes (read once per programme). */
+  programmeText(): Uint8Array {
+    if (!this.currentRead) this.readCurrent();
+    return this.currentText;
+  }
+
+  programmeTextView(): DataView {
+    return this.text.view;
+  }
+
+  programmeTitleLength(): number {
+    return this.titleLength;
+  }
+
+  programmeDescriptionLength(): number {
+    return this.descriptionLength;
+  }
+
+  private readCurrent(): void {
+    this.currentRead = true;
+    const programme = this.current!;
     const text = this.text;
     this.readTexts(programme, false);
     // One check of the whole text: when it is UTF-8 and the description begins a character, so is each field.
@@ -208,16 +292,7 @@ export class XmltvParser {
       this.readTexts(programme, true);
       bytes = this.rowText();
     }
-    const row: OpenRow = {
-      channelId,
-      start,
-      end: start,
-      text: stopMs === null ? bytes.slice() : bytes,
-      textView: stopMs === null ? undefined : this.text.view,
-      titleLength: this.titleLength,
-      descriptionLength: this.descriptionLength,
-    };
-    this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
+    this.currentText = bytes;
   }
 
   /** The programme's text as a view of `text`'s bytes. */
