@@ -28,8 +28,6 @@ const persistStep = 500;
 const maxQueuedBackground = 50;
 const noPersistLimit = 1_073_741_824;
 const guideKeyMark = 'full_epg:';
-/** Decoded parts kept for the category reads after them. */
-const keptPartReads = 4;
 
 export interface CachedListRequest<T> {
   /** The fresh list from the provider. */
@@ -96,8 +94,6 @@ export class ContentCacheReader {
   private readonly savedReads = new Map<string, Promise<readonly unknown[]>>();
   /** Categories read from saved copies by their parts, by scoped key, then category. */
   private readonly groupReads = new Map<string, Map<string, Promise<GroupRead | undefined>>>();
-  /** Parts of saved copies decoded for category reads, by part key: those in flight and the last few, which neighbouring categories share. */
-  private readonly partReads = new Map<string, Promise<JsonObject[] | undefined>>();
 
   constructor(private readonly parts: ContentCacheReaderParts) {}
 
@@ -123,7 +119,6 @@ export class ContentCacheReader {
   remember(scopedKey: string, list: readonly unknown[], age = 0): void {
     this.memoryFor(scopedKey).remember(scopedKey, list, this.now(), age);
     this.groupReads.delete(scopedKey);
-    for (const key of [...this.partReads.keys()]) if (key.startsWith(`${scopedKey}#`)) this.partReads.delete(key);
   }
 
   /**
@@ -157,7 +152,7 @@ export class ContentCacheReader {
     try {
       const saved = await this.parts.db.contentCacheQueries.getListGroupPartKeys(scoped, maxAge, group);
       if (saved === null) return undefined;
-      const parts = await Promise.all(saved.partKeys.map((key) => this.partItems(key)));
+      const parts = await Promise.all(saved.partKeys.map((key) => this.groupItemsOf(key, group)));
       const items: JsonObject[] = [];
       for (const part of parts) {
         if (part === undefined) return undefined;
@@ -171,25 +166,10 @@ export class ContentCacheReader {
     }
   }
 
-  /** A part's JSON objects, shared by the category reads that need it; nothing when it is gone or unreadable. */
-  private partItems(partKey: string): Promise<JsonObject[] | undefined> {
-    const held = this.partReads.get(partKey);
-    if (held !== undefined) return held;
-    const reading = this.parts.db.contentCacheQueries
-      .getListPart(partKey)
-      .then((payload) => (payload === null ? undefined : this.parts.decoder.decodeList(payload)));
-    this.partReads.set(partKey, reading);
-    // The last few parts asked for are kept; one let go still reaches the reads already waiting on it.
-    while (this.partReads.size > keptPartReads) {
-      const oldest = this.partReads.keys().next().value;
-      if (oldest === undefined) break;
-      this.partReads.delete(oldest);
-    }
-    const forget = () => {
-      if (this.partReads.get(partKey) === reading) this.partReads.delete(partKey);
-    };
-    reading.then((items) => items === undefined && forget(), forget);
-    return reading;
+  /** The objects of a part that may be the group's, the others left on the host; nothing when it is gone or unreadable. */
+  private async groupItemsOf(partKey: string, group: string): Promise<JsonObject[] | undefined> {
+    const payload = await this.parts.db.contentCacheQueries.getListPartGroup(partKey, group);
+    return payload === null ? undefined : this.parts.decoder.decodeList(payload);
   }
 
   async cachedList<T>(request: CachedListRequest<T>): Promise<readonly T[]> {

@@ -253,7 +253,7 @@ describe('PanelContentRepository reads', () => {
     expect(asked('get_vod_streams')).toBe(2);
   });
 
-  it('reads a part shared by neighbouring categories once, whether they are read together or in turn', async () => {
+  it("reads each category's share of the parts holding it once, and never a whole part, together or in turn", async () => {
     const film = (id: number) => ({ stream_id: id, name: `Film ${id}`, category_id: String(1 + Math.trunc(id / 10)) });
     const films = Array.from({ length: 30 }, (_, i) => film(i));
     const items = films.map((item) => JSON.stringify(item));
@@ -263,6 +263,7 @@ describe('PanelContentRepository reads', () => {
       groups: films.map((item) => item.category_id),
     });
     const partReads = vi.spyOn(db.contentCacheQueries, 'getListPart');
+    const shareReads = vi.spyOn(db.contentCacheQueries, 'getListPartGroup');
     const repo = repository();
     const ids = (list: readonly { readonly streamId: string }[]) => list.map((f) => Number(f.streamId));
     const [one, two] = await drive(
@@ -276,9 +277,10 @@ describe('PanelContentRepository reads', () => {
     expect([ids(one), ids(two), ids(three)]).toEqual(
       [0, 1, 2].map((c) => films.slice(c * 10, c * 10 + 10).map((f) => f.stream_id)),
     );
-    const keys = partReads.mock.calls.map(([key]) => key);
-    expect(keys).toHaveLength(10);
-    expect(new Set(keys).size).toBe(10);
+    const shares = shareReads.mock.calls.map(([key, group]) => `${group} ${key.slice(key.lastIndexOf('.'))}`);
+    // Category 1 in parts 0-3, category 2 in parts 3-6, category 3 in parts 6-9.
+    expect(shares.sort()).toEqual([0, 1, 2].flatMap((c) => [0, 1, 2, 3].map((n) => `${c + 1} .${c * 3 + n}`)).sort());
+    expect(partReads).not.toHaveBeenCalled();
     expect(asked('get_vod_streams')).toBe(0);
   });
 
