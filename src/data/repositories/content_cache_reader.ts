@@ -28,6 +28,8 @@ const persistStep = 500;
 const maxQueuedBackground = 50;
 const noPersistLimit = 1_073_741_824;
 const guideKeyMark = 'full_epg:';
+/** Decoded parts kept for the category reads after them. */
+const keptPartReads = 4;
 
 export interface CachedListRequest<T> {
   /** The fresh list from the provider. */
@@ -94,6 +96,8 @@ export class ContentCacheReader {
   private readonly savedReads = new Map<string, Promise<readonly unknown[]>>();
   /** Categories read from saved copies by their parts, by scoped key, then category. */
   private readonly groupReads = new Map<string, Map<string, Promise<GroupRead | undefined>>>();
+  /** Parts of saved copies decoded for category reads, by part key: those in flight and the last few, which neighbouring categories share. */
+  private readonly partReads = new Map<string, Promise<JsonObject[] | undefined>>();
 
   constructor(private readonly parts: ContentCacheReaderParts) {}
 
@@ -119,6 +123,7 @@ export class ContentCacheReader {
   remember(scopedKey: string, list: readonly unknown[], age = 0): void {
     this.memoryFor(scopedKey).remember(scopedKey, list, this.now(), age);
     this.groupReads.delete(scopedKey);
+    for (const key of [...this.partReads.keys()]) if (key.startsWith(`${scopedKey}#`)) this.partReads.delete(key);
   }
 
   /**
@@ -152,7 +157,10 @@ export class ContentCacheReader {
     try {
       const saved = await this.parts.db.contentCacheQueries.getListGroupPartKeys(scoped, maxAge, group);
       if (saved === null) return undefined;
-      const parts = await Promise.all(saved.partKeys.map((key) => this.groupItemsOf(key, group)));
+      // A group in every part would bring the whole list: its share of each part not already read comes alone.
+      const parts = await Promise.all(
+        saved.partKeys.map((key) => (saved.everyPart ? this.groupShare(key, group) : this.partItems(key))),
+      );
       const items: JsonObject[] = [];
       for (const part of parts) {
         if (part === undefined) return undefined;
@@ -166,10 +174,33 @@ export class ContentCacheReader {
     }
   }
 
-  /** The objects of a part that may be the group's, the others left on the host; nothing when it is gone or unreadable. */
-  private async groupItemsOf(partKey: string, group: string): Promise<JsonObject[] | undefined> {
+  /** The part's objects held from an earlier read, or those that may be the group's, picked on the host. */
+  private async groupShare(partKey: string, group: string): Promise<JsonObject[] | undefined> {
+    const held = this.partReads.get(partKey);
+    if (held !== undefined) return held;
     const payload = await this.parts.db.contentCacheQueries.getListPartGroup(partKey, group);
     return payload === null ? undefined : this.parts.decoder.decodeList(payload);
+  }
+
+  /** A part's JSON objects, shared by the category reads that need it; nothing when it is gone or unreadable. */
+  private partItems(partKey: string): Promise<JsonObject[] | undefined> {
+    const held = this.partReads.get(partKey);
+    if (held !== undefined) return held;
+    const reading = this.parts.db.contentCacheQueries
+      .getListPart(partKey)
+      .then((payload) => (payload === null ? undefined : this.parts.decoder.decodeList(payload)));
+    this.partReads.set(partKey, reading);
+    // The last few parts asked for are kept; one let go still reaches the reads already waiting on it.
+    while (this.partReads.size > keptPartReads) {
+      const oldest = this.partReads.keys().next().value;
+      if (oldest === undefined) break;
+      this.partReads.delete(oldest);
+    }
+    const forget = () => {
+      if (this.partReads.get(partKey) === reading) this.partReads.delete(partKey);
+    };
+    reading.then((items) => items === undefined && forget(), forget);
+    return reading;
   }
 
   async cachedList<T>(request: CachedListRequest<T>): Promise<readonly T[]> {

@@ -253,7 +253,7 @@ describe('PanelContentRepository reads', () => {
     expect(asked('get_vod_streams')).toBe(2);
   });
 
-  it("reads each category's share of the parts holding it once, and never a whole part, together or in turn", async () => {
+  it('reads a part shared by neighbouring categories once, whether they are read together or in turn', async () => {
     const film = (id: number) => ({ stream_id: id, name: `Film ${id}`, category_id: String(1 + Math.trunc(id / 10)) });
     const films = Array.from({ length: 30 }, (_, i) => film(i));
     const items = films.map((item) => JSON.stringify(item));
@@ -263,7 +263,6 @@ describe('PanelContentRepository reads', () => {
       groups: films.map((item) => item.category_id),
     });
     const partReads = vi.spyOn(db.contentCacheQueries, 'getListPart');
-    const shareReads = vi.spyOn(db.contentCacheQueries, 'getListPartGroup');
     const repo = repository();
     const ids = (list: readonly { readonly streamId: string }[]) => list.map((f) => Number(f.streamId));
     const [one, two] = await drive(
@@ -277,10 +276,34 @@ describe('PanelContentRepository reads', () => {
     expect([ids(one), ids(two), ids(three)]).toEqual(
       [0, 1, 2].map((c) => films.slice(c * 10, c * 10 + 10).map((f) => f.stream_id)),
     );
-    const shares = shareReads.mock.calls.map(([key, group]) => `${group} ${key.slice(key.lastIndexOf('.'))}`);
-    // Category 1 in parts 0-3, category 2 in parts 3-6, category 3 in parts 6-9.
-    expect(shares.sort()).toEqual([0, 1, 2].flatMap((c) => [0, 1, 2, 3].map((n) => `${c + 1} .${c * 3 + n}`)).sort());
+    const keys = partReads.mock.calls.map(([key]) => key);
+    expect(keys).toHaveLength(10);
+    expect(new Set(keys).size).toBe(10);
+    expect(asked('get_vod_streams')).toBe(0);
+  });
+
+  it("reads a category found in every part from each part's share of it, not the whole list", async () => {
+    // Three films a part, one of category 2 in each; the others are category 1, then 3.
+    const category = (id: number) => (id % 3 === 0 ? '2' : id < 15 ? '1' : '3');
+    const films = Array.from({ length: 30 }, (_, i) => ({ stream_id: i, name: `Film ${i}`, category_id: category(i) }));
+    const items = films.map((item) => JSON.stringify(item));
+    await putListCache(db, '17::v4::vod_streams:all:0', items, {
+      partChars: items.slice(-3).join(',').length + 2,
+      groups: films.map((item) => item.category_id),
+    });
+    const partReads = vi.spyOn(db.contentCacheQueries, 'getListPart');
+    const shareReads = vi.spyOn(db.contentCacheQueries, 'getListPartGroup');
+    const wholeReads = vi.spyOn(db.contentCacheQueries, 'getListCacheWithAge');
+    const repo = repository();
+    const ids = (list: readonly { readonly streamId: string }[]) => list.map((f) => Number(f.streamId));
+    const ofCategory = (c: string) => films.filter((f) => f.category_id === c).map((f) => f.stream_id);
+    expect(ids(await drive(clock, repo.vodStreams({ categoryId: '2', savedOnly: true })))).toEqual(ofCategory('2'));
+    expect(shareReads).toHaveBeenCalledTimes(10);
     expect(partReads).not.toHaveBeenCalled();
+    expect(wholeReads.mock.calls.map(([key]) => key)).not.toContain('17::v4::vod_streams:all:0');
+    // A category in some parts still reads those parts whole; a share of a part read already comes from it.
+    expect(ids(await drive(clock, repo.vodStreams({ categoryId: '1', savedOnly: true })))).toEqual(ofCategory('1'));
+    expect(partReads).toHaveBeenCalledTimes(5);
     expect(asked('get_vod_streams')).toBe(0);
   });
 

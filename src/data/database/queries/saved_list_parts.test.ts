@@ -110,8 +110,10 @@ describe('one group of a saved list', () => {
     expect(await read('b')).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18]);
     expect(await read('c')).toEqual([15, 16, 17, 18]);
     expect(await read('z')).toEqual([15, 16, 17, 18]);
-    // A group in every part: read whole.
-    expect(await read('a')).toBeUndefined();
+    // A group in every part names them all, and says so.
+    expect(await read('a')).toEqual(grouped.map((_, i) => i));
+    expect((await getListGroupPartKeys(database, 'p1::films', 60_000, 'a'))?.everyPart).toBe(true);
+    expect((await getListGroupPartKeys(database, 'p1::films', 60_000, 'b'))?.everyPart).toBe(false);
     folder.clock.advance(10);
     expect(await groupIds(database, 'b', 5)).toBeUndefined();
 

@@ -154,6 +154,8 @@ export interface SavedListPartKeys {
   readonly age: number;
   /** The keys of the parts, in order; a part's text never changes under its key. */
   readonly partKeys: readonly string[];
+  /** Whether every part of the copy may hold the group: then its share of each part is read, not whole parts. */
+  readonly everyPart: boolean;
 }
 
 /**
@@ -174,9 +176,8 @@ export async function getListGroupPartKeys(
   const partKeys: string[] = [];
   for (const [n, groups] of index.groups.entries())
     if (groups === null || groups.includes(group)) partKeys.push(partKey(key, index.stamp, n));
-  // A group in every part is read as fast whole.
-  if (partKeys.length === 0 || partKeys.length === index.parts) return null;
-  return { age: saved.age, partKeys };
+  if (partKeys.length === 0) return null;
+  return { age: saved.age, partKeys, everyPart: partKeys.length === index.parts };
 }
 
 /** One part's JSON array by its key, or null when it is gone. */
