@@ -157,7 +157,10 @@ export class ContentCacheReader {
     try {
       const saved = await this.parts.db.contentCacheQueries.getListGroupPartKeys(scoped, maxAge, group);
       if (saved === null) return undefined;
-      const parts = await Promise.all(saved.partKeys.map((key) => this.partItems(key)));
+      // A group in every part would bring the whole list: its share of each part not already read comes alone.
+      const parts = await Promise.all(
+        saved.partKeys.map((key) => (saved.everyPart ? this.groupShare(key, group) : this.partItems(key))),
+      );
       const items: JsonObject[] = [];
       for (const part of parts) {
         if (part === undefined) return undefined;
@@ -169,6 +172,14 @@ export class ContentCacheReader {
       noteIgnoredFailure("reading one category of a list's saved copy", error);
       return undefined;
     }
+  }
+
+  /** The part's objects held from an earlier read, or those that may be the group's, picked on the host. */
+  private async groupShare(partKey: string, group: string): Promise<JsonObject[] | undefined> {
+    const held = this.partReads.get(partKey);
+    if (held !== undefined) return held;
+    const payload = await this.parts.db.contentCacheQueries.getListPartGroup(partKey, group);
+    return payload === null ? undefined : this.parts.decoder.decodeList(payload);
   }
 
   /** A part's JSON objects, shared by the category reads that need it; nothing when it is gone or unreadable. */

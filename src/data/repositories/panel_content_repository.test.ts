@@ -282,6 +282,31 @@ describe('PanelContentRepository reads', () => {
     expect(asked('get_vod_streams')).toBe(0);
   });
 
+  it("reads a category found in every part from each part's share of it, not the whole list", async () => {
+    // Three films a part, one of category 2 in each; the others are category 1, then 3.
+    const category = (id: number) => (id % 3 === 0 ? '2' : id < 15 ? '1' : '3');
+    const films = Array.from({ length: 30 }, (_, i) => ({ stream_id: i, name: `Film ${i}`, category_id: category(i) }));
+    const items = films.map((item) => JSON.stringify(item));
+    await putListCache(db, '17::v4::vod_streams:all:0', items, {
+      partChars: items.slice(-3).join(',').length + 2,
+      groups: films.map((item) => item.category_id),
+    });
+    const partReads = vi.spyOn(db.contentCacheQueries, 'getListPart');
+    const shareReads = vi.spyOn(db.contentCacheQueries, 'getListPartGroup');
+    const wholeReads = vi.spyOn(db.contentCacheQueries, 'getListCacheWithAge');
+    const repo = repository();
+    const ids = (list: readonly { readonly streamId: string }[]) => list.map((f) => Number(f.streamId));
+    const ofCategory = (c: string) => films.filter((f) => f.category_id === c).map((f) => f.stream_id);
+    expect(ids(await drive(clock, repo.vodStreams({ categoryId: '2', savedOnly: true })))).toEqual(ofCategory('2'));
+    expect(shareReads).toHaveBeenCalledTimes(10);
+    expect(partReads).not.toHaveBeenCalled();
+    expect(wholeReads.mock.calls.map(([key]) => key)).not.toContain('17::v4::vod_streams:all:0');
+    // A category in some parts still reads those parts whole; a share of a part read already comes from it.
+    expect(ids(await drive(clock, repo.vodStreams({ categoryId: '1', savedOnly: true })))).toEqual(ofCategory('1'));
+    expect(partReads).toHaveBeenCalledTimes(5);
+    expect(asked('get_vod_streams')).toBe(0);
+  });
+
   it('shares one request among readers of the same list; a catalogue walk reads on its own', async () => {
     panel.script('get_live_streams', { json: channels(2), delayMs: 40 });
     const repo = repository();

@@ -10,7 +10,13 @@ import {
   getCacheWithAge,
   putCache,
 } from './content_cache_queries';
-import { getListCacheWithAge, getListGroupPartKeys, getListPart, putListCache } from './saved_list_parts';
+import {
+  getListCacheWithAge,
+  getListGroupPartKeys,
+  getListPart,
+  getListPartGroup,
+  putListCache,
+} from './saved_list_parts';
 
 /** The content cache statements on one database, for the code that owns those rows. */
 export function contentCacheQueriesOn(db: DatabaseContext) {
@@ -25,6 +31,7 @@ export function contentCacheQueriesOn(db: DatabaseContext) {
     getListGroupPartKeys: (key: string, maxAgeMs: number, group: string) =>
       getListGroupPartKeys(db, key, maxAgeMs, group),
     getListPart: (partKey: string) => getListPart(db, partKey),
+    getListPartGroup: (partKey: string, group: string) => getListPartGroup(db, partKey, group),
     cacheWrittenAt: (key: string) => cacheWrittenAt(db, key),
     cachePayloadLength: (key: string) => cachePayloadLength(db, key),
     clearCacheForPlaylist: (playlistId: string) => clearCacheForPlaylist(db, playlistId),

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
-import { getListCacheWithAge, getListGroupPartKeys, getListPart, listPayloads, putListCache } from './saved_list_parts';
+import { parseString } from '../../models/parse_helpers';
+import {
+  getListCacheWithAge,
+  getListGroupPartKeys,
+  getListPart,
+  getListPartGroup,
+  listPayloads,
+  putListCache,
+} from './saved_list_parts';
 
 let folder: TempDatabaseFolder;
 beforeEach(() => {
@@ -102,8 +110,10 @@ describe('one group of a saved list', () => {
     expect(await read('b')).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18]);
     expect(await read('c')).toEqual([15, 16, 17, 18]);
     expect(await read('z')).toEqual([15, 16, 17, 18]);
-    // A group in every part: read whole.
-    expect(await read('a')).toBeUndefined();
+    // A group in every part names them all, and says so.
+    expect(await read('a')).toEqual(grouped.map((_, i) => i));
+    expect((await getListGroupPartKeys(database, 'p1::films', 60_000, 'a'))?.everyPart).toBe(true);
+    expect((await getListGroupPartKeys(database, 'p1::films', 60_000, 'b'))?.everyPart).toBe(false);
     folder.clock.advance(10);
     expect(await groupIds(database, 'b', 5)).toBeUndefined();
 
@@ -131,5 +141,82 @@ describe('one group of a saved list', () => {
     expect(ids?.slice(0, 1)).toEqual([0]);
     expect(ids).toContain(79);
     expect(ids).not.toContain(119);
+  });
+});
+
+describe("one group's items of a part", () => {
+  // Category values as saved copies may hold them; the ones that read as "7" once trimmed and turned to text are the group's.
+  const values: unknown[] = [
+    '7',
+    7,
+    ' 7',
+    '7\u00a0',
+    '\u30007',
+    '17',
+    '7 8',
+    '',
+    null,
+    true,
+    7.5,
+    { id: '7' },
+    ['7'],
+    '７',
+  ];
+  const element = (value: unknown, i: number) => ({
+    id: i,
+    name: `名 ${i} "q"`,
+    category_id: value,
+    nested: { category_id: '7' },
+  });
+  const part = [
+    ...values.map(element),
+    { id: 'none', nested: { category_id: '7' } },
+    '7',
+    7,
+    null,
+    ['7'],
+    { id: 'escaped', category_id: 'ESCAPED' },
+  ];
+
+  it("keeps every object of the group, in the part's order, and leaves other groups out", async () => {
+    const database = folder.database();
+    // One value written with an escape, as another writer may.
+    await database.contentCacheQueries.putCache(
+      'p1::films#s.0',
+      JSON.stringify(part).replace('"ESCAPED"', '"\\u0037"'),
+    );
+    const whole = (JSON.parse((await getListPart(database, 'p1::films#s.0'))!) as unknown[]).filter(
+      (item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item),
+    );
+    for (const group of ['7', '17', '8']) {
+      const picked = JSON.parse((await getListPartGroup(database, 'p1::films#s.0', group))!) as Record<
+        string,
+        unknown
+      >[];
+      const ofGroup = (items: Record<string, unknown>[]) =>
+        items.filter((item) => parseString(item.category_id) === group);
+      expect(ofGroup(picked)).toEqual(ofGroup(whole));
+      expect(picked.length).toBeLessThan(whole.length);
+    }
+    const sevens = JSON.parse((await getListPartGroup(database, 'p1::films#s.0', '7'))!) as { id: unknown }[];
+    expect(sevens.map((item) => item.id).filter((id) => [0, 1, 2, 3, 4, 'escaped'].includes(id as never))).toEqual([
+      0,
+      1,
+      2,
+      3,
+      4,
+      'escaped',
+    ]);
+  });
+
+  it('reads a gone part or one that is not a JSON array as none', async () => {
+    const database = folder.database();
+    expect(await getListPartGroup(database, 'p1::films#s.9', '7')).toBeNull();
+    for (const payload of ['{"category_id":"7"}', '[{"category_id":"7"}', 'not json']) {
+      await database.contentCacheQueries.putCache('p1::films#s.1', payload);
+      expect(await getListPartGroup(database, 'p1::films#s.1', '7')).toBeNull();
+    }
+    await database.contentCacheQueries.putCache('p1::films#s.1', '[]');
+    expect(await getListPartGroup(database, 'p1::films#s.1', '7')).toBe('[]');
   });
 });

@@ -2,6 +2,7 @@
 // host may carry, arrays of parts under "<key>#<stamp>.<n>" with a small index under the key. The
 // index may name the groups (categories) each part holds, so that one group is read from its parts alone.
 import { maxChannelMessageBytes } from '../../../platform/channels/channel_protocol';
+import { statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
 import { writeStepBudgetMs } from '../write_steps';
 import { getCache, getCacheWithAge, putCache } from './content_cache_queries';
@@ -153,6 +154,8 @@ export interface SavedListPartKeys {
   readonly age: number;
   /** The keys of the parts, in order; a part's text never changes under its key. */
   readonly partKeys: readonly string[];
+  /** Whether every part of the copy may hold the group: then its share of each part is read, not whole parts. */
+  readonly everyPart: boolean;
 }
 
 /**
@@ -173,12 +176,37 @@ export async function getListGroupPartKeys(
   const partKeys: string[] = [];
   for (const [n, groups] of index.groups.entries())
     if (groups === null || groups.includes(group)) partKeys.push(partKey(key, index.stamp, n));
-  // A group in every part is read as fast whole.
-  if (partKeys.length === 0 || partKeys.length === index.parts) return null;
-  return { age: saved.age, partKeys };
+  if (partKeys.length === 0) return null;
+  return { age: saved.age, partKeys, everyPart: partKeys.length === index.parts };
 }
 
 /** One part's JSON array by its key, or null when it is gone. */
 export function getListPart(db: DatabaseContext, key: string): Promise<string | null> {
   return getCache(db, key, Number.MAX_SAFE_INTEGER);
+}
+
+// SQLite walks the part and joins the elements kept, in the part's order. A category value that is
+// not plain text (a number, a flag, text with spaces or wider characters at its ends) may still read
+// as the group once trimmed and turned to text, so such elements are kept for the caller to judge.
+const partGroupSql = `SELECT CASE WHEN json_valid(payload) AND json_type(payload) = 'array' THEN (
+  SELECT '[' || coalesce(group_concat(item.value, ',' ORDER BY item.key), '') || ']'
+  FROM json_each(payload) AS item
+  WHERE item.type = 'object' AND (
+    json_type(item.value, '$.category_id') IN ('integer', 'real', 'true', 'false')
+    OR (item.value ->> '$.category_id') = ?
+    OR (json_type(item.value, '$.category_id') = 'text' AND (
+      unicode(item.value ->> '$.category_id') NOT BETWEEN 33 AND 127
+      OR unicode(substr(item.value ->> '$.category_id', -1)) NOT BETWEEN 33 AND 127)))
+) END AS items FROM content_cache WHERE cache_key = ? LIMIT 1`;
+
+/**
+ * One part's objects that may be `group`'s, as a JSON array in the part's order, picked on the host
+ * so that the other groups' items are never copied out: every object whose category is the group,
+ * and those whose category only the caller can match (it reads them with the other elements left
+ * out). Null when the part is gone or is not a JSON array.
+ */
+export async function getListPartGroup(db: DatabaseContext, key: string, group: string): Promise<string | null> {
+  const result = await db.sql.execute(statement(partGroupSql, [group, key]));
+  const items = result.rows[0]?.items;
+  return typeof items === 'string' ? items : null;
 }
