@@ -71,11 +71,12 @@ export function MvNote({ box, icon, line1, line2 = null, colour = '#ffffff' }: M
   const [line1Needs, setLine1Needs] = useState(1);
   const fit = mvNoteFit(box, line2 !== null, line1Needs);
   const first = useRef<HTMLSpanElement>(null);
+  const canvas = useRef<CanvasRenderingContext2D | null>(null);
   // How many lines the first line takes at this width, measured while it shows on one.
   useLayoutEffect(() => {
     const span = first.current;
     if (span === null || fit.line1Lines !== 1) return;
-    const needs = textWidth(span) > span.clientWidth + 1 ? 2 : 1;
+    const needs = textWidth(span, canvas) > span.clientWidth + 1 ? 2 : 1;
     if (needs !== line1Needs) setLine1Needs(needs);
   });
   if (fit.iconOnly) return <MaterialIcon name={icon} size={22} color={colour} />;
@@ -94,14 +95,12 @@ export function MvNote({ box, icon, line1, line2 = null, colour = '#ffffff' }: M
   );
 }
 
-let measuring: CanvasRenderingContext2D | null = null;
-
-/** The width of the element's text on one line, in its own font. */
-function textWidth(element: HTMLElement): number {
-  measuring ??= document.createElement('canvas').getContext('2d');
-  if (measuring === null) return 0;
-  measuring.font = getComputedStyle(element).font;
-  return measuring.measureText(element.textContent ?? '').width;
+/** The width of the element's text on one line, in its own font, measured on `canvas`. */
+function textWidth(element: HTMLElement, canvas: { current: CanvasRenderingContext2D | null }): number {
+  canvas.current ??= document.createElement('canvas').getContext('2d');
+  if (canvas.current === null) return 0;
+  canvas.current.font = getComputedStyle(element).font;
+  return canvas.current.measureText(element.textContent ?? '').width;
 }
 
 /** The note on a black layer over the whole screen `box`, clear of the `bands` at its edges. */
