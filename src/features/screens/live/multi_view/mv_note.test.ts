@@ -11,9 +11,14 @@ describe('a note fitted to its screen', () => {
       { iconOnly: false, icon: false, line1Lines: 1, line2: false },
     ],
     [
-      'room for the icon and a line',
+      'room for both lines and no icon: the words go first',
       { width: 300, height: 44 },
-      { iconOnly: false, icon: true, line1Lines: 1, line2: false },
+      { iconOnly: false, icon: false, line1Lines: 1, line2: true },
+    ],
+    [
+      'room for both lines and the icon',
+      { width: 300, height: 56 },
+      { iconOnly: false, icon: true, line1Lines: 1, line2: true },
     ],
     ['room for everything', { width: 300, height: 184 }, { iconOnly: false, icon: true, line1Lines: 2, line2: true }],
   ])('%s', (_name, box, fit) => {

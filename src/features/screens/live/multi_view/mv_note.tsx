@@ -1,8 +1,7 @@
 // A note over a multi-view screen, fitted to the room left between the bands at the screen's edges
 // (its number badge, the strip that says what OK does): on a screen too small for a line only its
-// icon; otherwise its first line, then the icon, a second line and a second line of the first as the
-// room allows. A first line too long for one line wraps before the icon shows. The layer form darkens
-// the whole screen under the note.
+// icon; otherwise its first line (wrapped when too long for one), then its second line, the icon and
+// a second line of the first as the room allows. The layer form darkens the whole screen under the note.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { MaterialIcon, type MaterialIconName } from '../../../../widgets/material_icon';
 
@@ -35,12 +34,13 @@ const iconSize = 20;
 export function mvNoteFit(area: MvNoteBox, hasLine2: boolean, line1Needs = 1): MvNoteFit {
   let room = area.height - line;
   if (area.width < 110 || room < 0) return { iconOnly: true, icon: true, line1Lines: 1, line2: false };
+  // Words before the icon: a first line that wraps, then the second line.
   const wraps = line1Needs > 1 && room >= line;
   if (wraps) room -= line;
-  const icon = room >= iconSize + gap;
-  if (icon) room -= iconSize + gap;
   const line2 = hasLine2 && room >= line + gap;
   if (line2) room -= line + gap;
+  const icon = room >= iconSize + gap;
+  if (icon) room -= iconSize + gap;
   return { iconOnly: false, icon, line1Lines: wraps || room >= line ? 2 : 1, line2 };
 }
 
