@@ -27,6 +27,7 @@ import {
   pressUntil as pressUntilOn,
 } from './live_road_steps';
 import { openDiscoverCard } from './discover_steps';
+import { transitionsDone } from './page_waits';
 import { leaveSettings, openSettingsPath, type RowStep, parentalPath, unlockAdultAndLeave } from './settings_steps';
 
 let browser: Browser;
@@ -272,6 +273,23 @@ describe('the weather, then the daily dose', () => {
       await press(page, 'ArrowDown');
       await paneShows('Paris, France');
       await leaveToShell('world-weather');
+      expect(problems).toEqual([]);
+    });
+
+    it('with no places from the service, says so and leaves by OK on the back arrow', async () => {
+      service.scripted.add('/api/weather.php', { body: { places: [] } });
+      await focusFeatureCard('weather');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="world-weather"] [data-testid="wx-unavailable"]');
+      await transitionsDone(page);
+      expect(await text('[data-testid="wx-unavailable"]')).toBe("Couldn't load this forecast. Try another place.");
+      // The focus waits on the back arrow, so OK leaves for the Hub, where the weather card has it again.
+      expect(await focusedTestId(page)).toBe('bar-back');
+      expect(await textContrast(page, '[data-testid="wx-unavailable"]')).toBeGreaterThanOrEqual(4.5);
+      await page.screenshot({ path: screenshotPath('weather_no_places') });
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="world-weather"]', { state: 'detached' });
+      expect(await focusedAttr(page, 'data-slug')).toBe('weather');
       expect(problems).toEqual([]);
     });
 

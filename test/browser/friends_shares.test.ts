@@ -21,7 +21,7 @@ import { withHostDatabase } from './host_database';
 import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
 import { openChannelShareSheet } from './share_steps';
-import { frames } from './page_waits';
+import { frames, transitionsDone } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
 
 const playlist = [
@@ -234,15 +234,32 @@ describe('friends and shares between two accounts', () => {
     await page.screenshot({ path: screenshotPath('shared_with_me') });
 
     // BBC One: the guide-id match comes before the name match, and the chosen channel opens with its sender.
-    await page.$eval('[data-testid="shared-with-me-screen"] [data-testid^="open-share-"]', (el) =>
-      (el as HTMLElement).click(),
+    // The screen opens on the first share's Open: Enter there.
+    expect(await focusedTestId(page)).toBe(
+      await page.$eval('[data-testid="shared-with-me-screen"] [data-testid^="open-share-"]', (el) =>
+        el.getAttribute('data-testid'),
+      ),
     );
+    await press(page, 'Enter');
     await page.waitForSelector('[data-testid="share-chooser"]', { timeout: 25_000 });
     expect(await page.$$eval('[data-testid^="share-choice-"]', (els) => els.map((el) => el.textContent))).toEqual([
       'BBC One HD',
       'BBC One SD',
     ]);
     expect(await focusedTestId(page)).toBe('share-choice-0');
+    // The focused choice and its ring lie inside the dialog's padding, nothing cut off at its edge.
+    await transitionsDone(page);
+    expect(
+      await page.$eval('[data-testid="share-chooser"]', (dialog) => {
+        const box = dialog.getBoundingClientRect();
+        const padding = Number.parseFloat(getComputedStyle(dialog).paddingRight);
+        const ring = dialog.querySelector('[data-testid="share-choice-0"]')!.getBoundingClientRect();
+        return {
+          inside: ring.left >= box.left + padding - 0.5 && ring.right <= box.right - padding + 0.5,
+          cut: dialog.scrollWidth > dialog.clientWidth,
+        };
+      }),
+    ).toEqual({ inside: true, cut: false });
     await page.screenshot({ path: screenshotPath('share_chooser') });
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="shared-channel-screen"]');

@@ -192,8 +192,10 @@ function pillStyle(focused: boolean, selected: boolean, compact: boolean) {
     boxShadow: focused
       ? '0 0 14px 1px color-mix(in srgb, var(--zv-accent-hover) 45%, transparent)'
       : '0 0 14px 1px transparent',
-    transition:
-      'background-color 130ms ease-out, color 130ms ease-out, border-color 130ms ease-out, box-shadow 130ms ease-out',
+    // The look fades in on the pill the focus reaches and leaves the one it left at once: one ring at a time.
+    transition: focused
+      ? 'background-color 130ms ease-out, color 130ms ease-out, border-color 130ms ease-out, box-shadow 130ms ease-out'
+      : 'none',
   } as const;
 }
 

@@ -52,6 +52,7 @@ export function WorldWeatherScreen() {
   const [days, setDays] = useState<readonly WxDay[]>([]);
   const [homeKey, setHomeKey] = useState<string | undefined>(undefined);
   const [nodes] = useState(() => new Map<number, FocusNode>());
+  const [backNode] = useState(() => new FocusNode({ debugLabel: 'wx-back' }));
   const selectedRef = useRef(0);
   const nodeFor = (i: number) => {
     let node = nodes.get(i);
@@ -86,7 +87,15 @@ export function WorldWeatherScreen() {
     void WeatherService.places(container.read(zanvikorhqApiProvider)).then((parsed) => {
       if (!mounted.current) return;
       setLoading(false);
-      if (parsed.length === 0) return;
+      if (parsed.length === 0) {
+        // No place to offer: the focus goes to the back arrow, so OK leaves.
+        afterFrames(
+          1,
+          () => mounted.current,
+          () => backNode.requestFocus(),
+        );
+        return;
+      }
       const ordered = orderPlaces(parsed, stored, deviceCountryName());
       setPlaces(ordered);
       loadForecast(ordered, 0);
@@ -112,7 +121,7 @@ export function WorldWeatherScreen() {
       data-testid="world-weather"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}
     >
-      <BackTitleBar title={tr('weather')} onBack={() => navigator.pop()} />
+      <BackTitleBar title={tr('weather')} onBack={() => navigator.pop()} backNode={backNode} />
       <div style={{ flex: 1, minHeight: 0 }}>
         {loading ? (
           <WxSpinner />

@@ -12,6 +12,7 @@ import { platformProvider } from '../../../platform/platform';
 import type { ProviderContainer } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { scheduleServiceProvider } from '../../../state/recording_services';
+import { noticeGone, recordingSoonUpProvider } from '../../../state/shell_prompts';
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
@@ -61,12 +62,19 @@ export function RecordingSoonHost() {
   useEffect(() => {
     const clock = container.read(platformProvider).clock;
     let aimed: TimerHandle | null = null;
+    const popupUp = (up: boolean) => {
+      container.read(recordingSoonUpProvider.notifier).state = up;
+    };
     const show = async (booking: ScheduledRecording) => {
       if (!mounted.current || popupOpen.current) return;
-      const channel = await channelOf(container, booking);
-      if (!mounted.current) return;
       popupOpen.current = true;
       try {
+        // A notice card over the shell goes first; the popup follows once it has been answered.
+        await noticeGone(container);
+        if (!mounted.current) return;
+        popupUp(true);
+        const channel = await channelOf(container, booking);
+        if (!mounted.current) return;
         const choice = await showRecordingSoonPopup(modals, booking.title, channel !== null);
         if (choice === 'share' && channel !== null) void container.read(liveShareSeamProvider)?.shareChannel(channel);
         if (choice === 'view' && channel !== null) {
@@ -76,6 +84,7 @@ export function RecordingSoonHost() {
         }
       } finally {
         popupOpen.current = false;
+        popupUp(false);
       }
     };
     const arm = async () => {

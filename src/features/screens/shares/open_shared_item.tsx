@@ -237,7 +237,7 @@ function choose<T>(
         <p style={dialogBodyStyle}>{body}</p>
         <div
           style={{
-            width: 'min(560px, 80vw)',
+            alignSelf: 'stretch',
             maxHeight: logicalHeight(40),
             overflowY: 'auto',
             display: 'flex',

@@ -34,6 +34,7 @@ export class CrossDeviceSync {
   readonly changed = new ValueNotifier(0);
   private watchTimer: TimerHandle | null = null;
   private debounceTimer: TimerHandle | null = null;
+  private markHook: (() => void) | undefined = undefined;
   private ticking = false;
   private tickOwed = false;
 
@@ -121,7 +122,8 @@ export class CrossDeviceSync {
   /** Installs the change hooks and (re)starts the 45 s watch timer; the first tick comes after one period. */
   startWatching(): void {
     const { clock } = this.parts;
-    this.parts.db.syncSignal.onMark = () => this.debounce(() => void this.tick());
+    this.markHook = () => this.debounce(() => void this.tick());
+    this.parts.db.syncSignal.onMark = this.markHook;
     this.watchTimer?.cancel();
     this.watchTimer = clock.periodic(watchPeriodMs, () => void this.tick());
   }
@@ -145,7 +147,10 @@ export class CrossDeviceSync {
     this.debounceTimer?.cancel();
     this.watchTimer = null;
     this.debounceTimer = null;
-    this.parts.db.syncSignal.onMark = undefined;
+    // Another sync on the same database may have installed its own hook since.
+    const { syncSignal } = this.parts.db;
+    if (this.markHook !== undefined && syncSignal.onMark === this.markHook) syncSignal.onMark = undefined;
+    this.markHook = undefined;
   }
 
   /** What a tick with this stamp does. */

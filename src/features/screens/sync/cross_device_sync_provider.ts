@@ -22,7 +22,7 @@ export const crossDeviceSyncProvider = provider<CrossDeviceSync | null>(
     if (online === null) return null;
     const db = ref.watch(appDatabaseProvider);
     const clock = ref.read(platformProvider).clock;
-    return new CrossDeviceSync({
+    const sync = new CrossDeviceSync({
       db,
       endpoints: online.crossDevice,
       syncNow: (options) => online.syncNow(options),
@@ -40,6 +40,9 @@ export const crossDeviceSyncProvider = provider<CrossDeviceSync | null>(
       },
       pinsAdopted: (pins) => ref.read(pinnedLiveCategoriesProvider.notifier).adoptStoredPins(pins),
     });
+    // A rebuilt sync replaces this one: its watcher must not tick on beside the new one.
+    ref.onDispose(() => sync.stopWatching());
+    return sync;
   },
   { name: 'crossDeviceSyncProvider' },
 );

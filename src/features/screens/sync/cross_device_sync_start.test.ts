@@ -10,6 +10,10 @@ import { partialPlatform } from '../../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../../platform/preferences/node/memory_preferences_store';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import { hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../../state/hidden_sets';
+import { appDatabaseProvider } from '../../../data/database/app_database_provider';
+import { SyncSignal } from '../../../data/sync_signal';
+import { OnlineZanvikorhqRepository } from '../../../data/repositories/online_zanvikorhq_repository';
+import { watchPeriodMs } from './cross_device_sync';
 
 let platformLayers: Platform;
 
@@ -82,4 +86,43 @@ it('after a pass that changed the stored hidden lists, the hidden sets in use sh
   expect([...container.read(hiddenChannelsProvider)]).toEqual(['7']);
   off.close();
   container.dispose();
+});
+
+it("stops the replaced sync's watcher when the sync is rebuilt, and leaves the new one's hook alone", () => {
+  const clock = new FakeClock(1_700_000_000_000);
+  const preferences = new MemoryPreferencesStore({});
+  let stampAsks = 0;
+  const online = Object.assign(Object.create(OnlineZanvikorhqRepository.prototype), {
+    crossDevice: {
+      syncStamp: async () => {
+        stampAsks++;
+        return null;
+      },
+    },
+  });
+  const syncSignal = new SyncSignal();
+  const container = new ProviderContainer({
+    overrides: [
+      platformProvider.overrideWithValue(partialPlatform({ clock, preferences })),
+      zanvikorhqRepositoryProvider.overrideWithValue(online),
+      appDatabaseProvider.overrideWithValue({ syncSignal, preferences } as never),
+    ],
+  });
+  const first = container.read(crossDeviceSyncProvider)!;
+  first.startWatching();
+  expect(clock.pendingTimers).toBe(1);
+
+  container.invalidate(crossDeviceSyncProvider);
+  const second = container.read(crossDeviceSyncProvider)!;
+  expect(second).not.toBe(first);
+  expect(clock.pendingTimers).toBe(0);
+  second.startWatching();
+  const hook = syncSignal.onMark;
+  first.stopWatching();
+  expect(syncSignal.onMark).toBe(hook);
+
+  clock.advance(watchPeriodMs);
+  expect(stampAsks).toBe(1);
+  container.dispose();
+  expect(clock.pendingTimers).toBe(0);
 });

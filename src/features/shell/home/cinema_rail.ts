@@ -12,6 +12,7 @@ import { futureProvider, provider, type Ref } from '../../../platform/providers'
 import { adultCategoryIdsForPlaylistProvider } from '../../../state/adult_category_ids';
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../../state/hidden_sets';
 import { activePlaylistProvider, playlistsProvider } from '../../../state/playlists_providers';
+import { catalogueRefreshTickProvider } from '../../../state/pulses';
 import { type CinemaFilm, cinemaFilmsProvider } from './cinema_films';
 import { buildCinemaTitleIndex, type CinemaTitleIndex, cinemaMatchFor, compareCinemaFilms } from './cinema_match';
 import { isCamCopyTitle } from '../../../core/title_match';
@@ -181,6 +182,11 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
       cancelled = true;
     });
     const isCancelled = () => cancelled;
+    // A playlist whose search index has no rows yet is matched again once a build ends.
+    let waitingForIndex = false;
+    ref.listen(catalogueRefreshTickProvider, () => {
+      if (waitingForIndex) ref.invalidateSelf();
+    });
     const database = ref.watch(appDatabaseProvider);
     const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
     const others = (ref.watch(playlistsProvider).value ?? [])
@@ -198,7 +204,10 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
     let used = 0;
     for (const playlistId of playlistIds) {
       if (cancelled) return [];
-      if (!(await database.searchIndexQueries.searchIndexHasRows(playlistId))) continue;
+      if (!(await database.searchIndexQueries.searchIndexHasRows(playlistId))) {
+        waitingForIndex = true;
+        continue;
+      }
       const cacheKey = cinemaMatchCacheKey(playlistId, index.signature);
       let walked = readMatchCache(await database.contentCacheQueries.getCache(cacheKey, matchFreshMs));
       if (walked === null) {

@@ -1,7 +1,7 @@
 // The full-screen prompts over the shell, at most one at a time: the standby check above all, then the
 // update offer, else the note after a public playlist was added, else the prompt about an expired
-// provider account.
-import { useState, useSyncExternalStore } from 'react';
+// provider account; none while the recording-soon popup is up.
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { fullscreenPlayerProvider } from '../../../core/fullscreen_player';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { UpdateInfo } from '../../../core/update/update_info';
@@ -20,6 +20,7 @@ import { NoticeCard } from './notice_card';
 import { expiryDismissedCarry, shellMemoryProvider } from './shell_memory';
 import { useStandbyNotice } from './standby_notice';
 import { reloadCarryProvider } from '../../../platform/reload_carry';
+import { recordingSoonUpProvider, shellNoticeUpProvider } from '../../../state/shell_prompts';
 
 export interface ShellNoticesProps {
   readonly pendingUpdate: UpdateInfo | null;
@@ -31,6 +32,24 @@ export interface ShellNoticesProps {
 }
 
 export function ShellNotices(props: ShellNoticesProps) {
+  const container = useProviderContainer();
+  const notice = useShellNotice(props);
+  // The recording-soon popup, when up, goes first; the notice shows once it has closed.
+  const shown = useWatch(recordingSoonUpProvider) ? null : notice;
+  const up = shown !== null;
+  useLayoutEffect(() => {
+    container.read(shellNoticeUpProvider.notifier).state = up;
+  }, [container, up]);
+  useLayoutEffect(
+    () => () => {
+      container.read(shellNoticeUpProvider.notifier).state = false;
+    },
+    [container],
+  );
+  return shown;
+}
+
+function useShellNotice(props: ShellNoticesProps) {
   const { tr } = useTr();
   const { pendingUpdate } = props;
   const note = usePublicPlaylistNote(props.covered);

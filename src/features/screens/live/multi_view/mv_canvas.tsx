@@ -19,7 +19,7 @@ import {
 } from '../../../../state/multiview/mv_layouts';
 import type { MvState } from '../../../../state/multiview/mv_state';
 import type { MvStudio } from './mv_studio';
-import { type MvNoteBox, MvNoteLayer, mvStopStripHeight } from './mv_note';
+import { mvBadgeBand, type MvNoteBox, MvNoteLayer, mvNoteBands, mvStopStripHeight } from './mv_note';
 import {
   mvScreenKey,
   mvScreenLabel,
@@ -73,11 +73,14 @@ export function MvCanvas({ studio, state, notes, nodes, players, width, height, 
     if (inputs === null) continue;
     const { tile } = inputs;
     const r = rects[i];
+    const labelled = soloIndex !== i || watching;
+    const badgeAt = !labelled ? null : soloIndex !== i && numberAtBottomOf(layout, i) ? 'bottom' : 'top';
     videos.push(
       <div key={`mv-tile-${tile.id}-${tile.retries}`} style={{ ...boxAt(r), zIndex: 1 + layout.slots[i].layer * 3 }}>
         <MvTileView
           {...inputs}
           box={{ width: r.right - r.left, height: r.bottom - r.top }}
+          badgeAt={badgeAt}
           players={players}
           tokenFor={(id) => studio.takeToken(id)}
           markPeak={() => studio.markPeak()}
@@ -109,7 +112,7 @@ export function MvCanvas({ studio, state, notes, nodes, players, width, height, 
           watching={watching}
           flashed={watching && notes.flashed.has(i)}
           playing={mvTilePlays(state.tileAt(i), notes.keepOnlyTile)}
-          numberAtBottom={mvOverlaysAtTop(layout) && !isOverlaySlot(layout.slots[i])}
+          numberAtBottom={numberAtBottomOf(layout, i)}
           zIndex={2 + layout.slots[i].layer * 3}
         />
       ))}
@@ -221,7 +224,14 @@ function MvScreenFrame({
         />
       )}
       {words !== null && <MvScreenWords words={words} inset={grow} badgeAtBottom={!solo && numberAtBottom} />}
-      {stop !== null && <MvStopNote stop={stop} inset={grow} box={screen} />}
+      {stop !== null && (
+        <MvStopNote
+          stop={stop}
+          inset={grow}
+          box={screen}
+          badgeAt={!solo || watching ? (!solo && numberAtBottom ? 'bottom' : 'top') : null}
+        />
+      )}
       {(!solo || watching) && (
         <MvScreenLabel
           slot={slot}
@@ -237,11 +247,28 @@ function MvScreenFrame({
 }
 
 /** Over a screen that stopped: why and what OK does, or only what OK does under the screen's own note. */
-function MvStopNote({ stop, inset, box }: { stop: MvStopWords; inset: number; box: MvNoteBox }) {
+function MvStopNote({
+  stop,
+  inset,
+  box,
+  badgeAt,
+}: {
+  stop: MvStopWords;
+  inset: number;
+  box: MvNoteBox;
+  badgeAt: 'top' | 'bottom' | null;
+}) {
   if (stop.reason !== null)
     return (
       <div style={{ position: 'absolute', inset }}>
-        <MvNoteLayer testId="mv-stop-note" box={box} icon={stop.icon} line1={stop.reason} line2={stop.hint} />
+        <MvNoteLayer
+          testId="mv-stop-note"
+          box={box}
+          bands={mvNoteBands(badgeAt)}
+          icon={stop.icon}
+          line1={stop.reason}
+          line2={stop.hint}
+        />
       </div>
     );
   if (stop.hint === null) return null;
@@ -264,7 +291,7 @@ function MvScreenWords({
 }) {
   // The words keep out of the band the number badge sits in.
   return (
-    <div style={{ ...wordsStyle, inset, [badgeAtBottom ? 'paddingBottom' : 'paddingTop']: badgeBand }}>
+    <div style={{ ...wordsStyle, inset, [badgeAtBottom ? 'paddingBottom' : 'paddingTop']: mvBadgeBand }}>
       <div data-testid="mv-screen-title" style={screenTitleStyle}>
         {words.title}
       </div>
@@ -301,6 +328,11 @@ function MvScreenLabel(props: {
       {props.name !== '' && <span data-testid={`mv-name-${slot}`}>{props.name}</span>}
     </div>
   );
+}
+
+/** Whether the screen's number sits at its bottom (the main screen of a layout with overlays along the top). */
+function numberAtBottomOf(layout: Parameters<typeof mvOverlaysAtTop>[0], slot: number): boolean {
+  return mvOverlaysAtTop(layout) && !isOverlaySlot(layout.slots[slot]);
 }
 
 function boxAt(r: MvRect): CSSProperties {
@@ -353,8 +385,6 @@ const stopStrip: CSSProperties = {
   pointerEvents: 'none',
   borderRadius: '0 0 4px 4px',
 };
-/** The height from a screen's edge past its number badge. */
-const badgeBand = 28;
 const wordsStyle: CSSProperties = {
   position: 'absolute',
   background: 'var(--zv-bg-secondary)',

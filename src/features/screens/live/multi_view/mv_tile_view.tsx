@@ -21,7 +21,7 @@ import { tileSoundProvider } from '../preview/tile_sound_claim';
 import { TileLineClaim } from '../preview/tile_line_claim';
 import { CarriedTileLease, type TileCarry, tileViewMovesProvider } from '../preview/tile_view_move';
 import { multiViewGovernorProvider, multiViewLogProvider, multiViewSlowWatchesProvider } from './mv_providers';
-import { type MvNoteBox, MvNoteLayer, mvStopStripHeight } from './mv_note';
+import { type MvNoteBox, MvNoteLayer, mvNoteBands, mvStopStripHeight } from './mv_note';
 import { mvStopReasonKey } from './mv_screen_look';
 import { multiViewSessionProvider } from './mv_session';
 import { type MvTileInputs, MvTileViewState } from './mv_tile_view_state';
@@ -33,6 +33,8 @@ export type MvTilePlayers = Map<number, MvTilePlayer>;
 export interface MvTileViewProps extends MvTileInputs {
   /** The screen's size, which its notes fit. */
   readonly box: MvNoteBox;
+  /** Where the screen's number badge sits over this view; null when none shows. */
+  readonly badgeAt: 'top' | 'bottom' | null;
   readonly players: MvTilePlayers;
   /** The token of a player carried into this screen, handed over once. */
   readonly tokenFor: (tileId: number) => string | undefined;
@@ -53,7 +55,7 @@ function noteOf(player: MvTilePlayer): MvPlayerNote | null {
   return key === null ? null : { key, stoppedBy: player.phase === 'stopped' ? player.outcome : null };
 }
 
-export function MvTileView({ box, players, tokenFor, markPeak, ...inputs }: MvTileViewProps) {
+export function MvTileView({ box, badgeAt, players, tokenFor, markPeak, ...inputs }: MvTileViewProps) {
   const container = useProviderContainer();
   const { tr } = useTr();
   const tabActive = useWatch(liveTabActiveProvider);
@@ -204,7 +206,13 @@ export function MvTileView({ box, players, tokenFor, markPeak, ...inputs }: MvTi
       </div>
       {!held && <div ref={surface} style={{ position: 'absolute', inset: 0 }} />}
       {heldNote !== null && (
-        <MvNoteLayer testId="mv-held-note" box={box} icon={heldNote.icon} line1={tr(heldNote.key)} />
+        <MvNoteLayer
+          testId="mv-held-note"
+          box={box}
+          bands={mvNoteBands(badgeAt)}
+          icon={heldNote.icon}
+          line1={tr(heldNote.key)}
+        />
       )}
       {!held && note !== null && note.stoppedBy === null && (
         <div data-testid="mv-tile-note" style={noteStyle}>
@@ -218,7 +226,7 @@ export function MvTileView({ box, players, tokenFor, markPeak, ...inputs }: MvTi
           box={box}
           icon={note.stoppedBy === 'yielded' ? 'devices_other' : 'error_outline'}
           line1={tr(note.key)}
-          belowNote={mvStopStripHeight}
+          bands={mvNoteBands(badgeAt, mvStopStripHeight)}
         />
       )}
     </div>
