@@ -126,12 +126,13 @@ it('after a restart shows the standby offer first and the recording-soon popup o
   await transitionsDone(page);
   await page.screenshot({ path: screenshotPath('prompts_standby_offer_first') });
 
-  // "Later" on the offer: then the popup, with the focus on its Dismiss.
+  // "Later" on the offer: then the popup, with the focus on View (its channel is in the playlist); Dismiss ends it.
   await answerStandbyLater(page);
   await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")');
-  await waitFocused(page, 'recording-soon-dismiss');
+  await waitFocused(page, 'recording-soon-view');
   await transitionsDone(page);
   await page.screenshot({ path: screenshotPath('prompts_recording_soon_after') });
+  await moveTo(page, 'ArrowRight', 'recording-soon-dismiss');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="recording-soon-popup"]', { state: 'detached' });
   expect(await page.evaluate(() => (window as unknown as { bothShown: boolean }).bothShown)).toBe(false);
