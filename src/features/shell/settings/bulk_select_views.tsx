@@ -32,9 +32,7 @@ export function BulkActionButton({ icon, label, onTap, enabled = true, focusNode
           style={{
             color: colour,
             font: 'var(--zv-type-title-small)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
           }}
         >
           {label}
@@ -128,9 +126,7 @@ export function BulkSelectRow({ label, selected, onTap, autofocus = false, onLef
         style={{
           color: selected ? '#ffffff' : focused ? 'var(--zv-text-secondary)' : 'var(--zv-text-tertiary)',
           font: 'var(--zv-type-title-medium)',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {label}
@@ -178,3 +174,6 @@ const buttonStyle = {
   borderRadius: 10,
   background: 'var(--zv-bg-tertiary)',
 } as const;
+
+/** A label kept to one line, cut with an ellipsis. */
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
