@@ -25,6 +25,8 @@ import {
 import { cardTitles, openFromBelt, waitFor, watchInPart } from './home_steps';
 import { addPanelPlaylist, addPanelPlaylistByTouch, focusedTestId, press, waitFocus } from './live_road_steps';
 import { addPanelPlaylistInSettings, openSettingsPath } from './settings_steps';
+import { transitionsDone } from './page_waits';
+import { focusTextContrast } from './contrast_steps';
 
 let browser: Browser;
 let media: MediaFixtureServer;
@@ -319,6 +321,22 @@ async function openPlaylistList(page: Page): Promise<void> {
   await page.waitForSelector('[data-playlist-list]');
 }
 
+/** How the open playlist list shows: its painted opacity, and how many points across it show something else. */
+const listCover = (page: Page) =>
+  page.$eval('[data-playlist-list]', (list) => {
+    let opacity = 1;
+    for (let at: Element | null = list; at !== null; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    const box = list.getBoundingClientRect();
+    let uncovered = 0;
+    for (let x = 0.05; x < 1; x += 0.1)
+      for (let y = 0.05; y < 1; y += 0.1) {
+        const top = document.elementFromPoint(box.left + x * box.width, box.top + y * box.height);
+        if (top === null || !list.contains(top)) uncovered++;
+      }
+    return { opacity, uncovered };
+  });
+
 /** In the open playlist list: Down to the playlist named `name`, and Enter. */
 async function choosePlaylist(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`[data-testid^="choice-"]:has-text(${JSON.stringify(name)})`);
@@ -522,6 +540,10 @@ describe('the Movies tab when what it shows changes under it', () => {
       expect(choices).toContain('Panel 1');
       expect(choices).not.toContain('Panel 2');
       expect(await page.$$('[data-playlist-list] [data-selected]')).toEqual([]);
+      // Once it has faded in, the list covers the search field under it.
+      await transitionsDone(page);
+      expect(await listCover(page)).toEqual({ opacity: 1, uncovered: 0 });
+      expect(await focusTextContrast(page)).toBeGreaterThanOrEqual(4.5);
       await page.screenshot({ path: screenshotPath('catalogue_tab_scope_deleted') });
       // The scope still names the deleted playlist, whose grid is empty: choosing one from the list leads on.
       await choosePlaylist(page, 'Panel 1');

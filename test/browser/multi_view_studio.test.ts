@@ -39,7 +39,7 @@ import {
   pressUntil as pressUntilDone,
 } from './live_road_steps';
 import { addPanelPlaylistInSettings } from './settings_steps';
-import { textContrast } from './contrast_steps';
+import { focusTextContrast, textContrast } from './contrast_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Loop One', group: 'Streams', path: '/live.ts?ch=1' },
@@ -207,6 +207,17 @@ async function openStudioFromPreview(page: Page): Promise<void> {
   await press(page, 'Enter');
   await waitPhase(page, 'edit');
 }
+
+/** The titles of empty screens whose words do not show whole: the title cut, or a line cut at the bottom. */
+const cutScreenTitles = (page: Page) =>
+  page.$$eval('[data-testid="mv-screen-title"]', (titles) =>
+    titles
+      .filter((title) => {
+        const box = title.parentElement;
+        return title.scrollHeight > title.clientHeight + 1 || (box !== null && box.scrollHeight > box.clientHeight + 1);
+      })
+      .map((title) => title.textContent),
+  );
 
 /** From the channel list, the row of `name`. */
 async function toRow(page: Page, name: string): Promise<void> {
@@ -760,6 +771,7 @@ describe('the multi-view studio in the Live tab', () => {
     await waitRow(page, 0);
     await press(page, 'ArrowRight');
     await focusedIs(page, 'mv-layout-button');
+    expect(await focusTextContrast(page)).toBeGreaterThanOrEqual(4.5);
     // Both header labels show whole: nothing cut on either axis (a pixel of rounding aside).
     const cut = await page.$$eval('[data-testid="mv-header-cell"] span', (spans) =>
       spans
@@ -768,6 +780,8 @@ describe('the multi-view studio in the Live tab', () => {
     );
     expect(cut).toEqual([]);
     expect(await page.textContent('[data-testid="mv-header-cell"]')).toContain('Watch full screen');
+    // The empty screen's title shows whole, its words not cut at the top or the bottom.
+    expect(await cutScreenTitles(page)).toEqual([]);
     await press(page, 'Enter');
     await pressUntil(page, 'ArrowDown', 'mv-layout-three_columns', 12);
     await press(page, 'Enter');
@@ -778,6 +792,7 @@ describe('the multi-view studio in the Live tab', () => {
     await press(page, 'ArrowRight');
     await focusedIs(page, 'mv-slot-2');
     await page.screenshot({ path: screenshotPath('mv_studio_three_columns') });
+    expect(await cutScreenTitles(page)).toEqual([]);
     // The empty screens' words stand clear of their number badges.
     const overlaps = await page.evaluate(() =>
       [1, 2].map((slot) => {

@@ -24,6 +24,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { startLoopbackServer } from '../fakes/loopback_http_server';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { focusTextContrast } from './contrast_steps';
 import { addM3uPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
 import { messagesHandled } from './page_waits';
 import {
@@ -747,6 +748,8 @@ describe('bulk select (beta features on)', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="bulk-count"]:text("2 of 3 selected")');
     await page.screenshot({ path: screenshotPath('settings_bulk_select') });
+    // The focused, unticked row stays readable.
+    expect(await focusTextContrast(page)).toBeGreaterThanOrEqual(4.5);
     // Left from a row jumps to the hide button.
     await press(page, 'ArrowLeft');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'bulk-hide'`);

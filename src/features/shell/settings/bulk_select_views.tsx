@@ -32,9 +32,7 @@ export function BulkActionButton({ icon, label, onTap, enabled = true, focusNode
           style={{
             color: colour,
             font: 'var(--zv-type-title-small)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
           }}
         >
           {label}
@@ -113,30 +111,39 @@ export interface BulkSelectRowProps {
 }
 
 export function BulkSelectRow({ label, selected, onTap, autofocus = false, onLeft, testId }: BulkSelectRowProps) {
+  // An unticked title is dim, but brightens under the focus so that it stays readable there.
+  const row = (focused: boolean) => (
+    <div
+      data-selected={selected ? 'true' : 'false'}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}
+    >
+      <MaterialIcon
+        name={selected ? 'check_box' : 'check_box_outline_blank'}
+        size={22}
+        color={selected ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
+      />
+      <span
+        style={{
+          color: selected ? '#ffffff' : focused ? 'var(--zv-text-secondary)' : 'var(--zv-text-tertiary)',
+          font: 'var(--zv-type-title-medium)',
+          ...oneLine,
+        }}
+      >
+        {label}
+      </span>
+    </div>
+  );
   return (
     <LeftKeyRegion onLeft={onLeft}>
-      <ZanvikFocusable onTap={onTap} autofocus={autofocus} borderRadius={8} testId={testId} debugLabel={testId}>
-        <div
-          data-selected={selected ? 'true' : 'false'}
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}
-        >
-          <MaterialIcon
-            name={selected ? 'check_box' : 'check_box_outline_blank'}
-            size={22}
-            color={selected ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'}
-          />
-          <span
-            style={{
-              color: selected ? '#ffffff' : 'var(--zv-text-tertiary)',
-              font: 'var(--zv-type-title-medium)',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {label}
-          </span>
-        </div>
+      <ZanvikFocusable
+        onTap={onTap}
+        autofocus={autofocus}
+        borderRadius={8}
+        testId={testId}
+        debugLabel={testId}
+        focusBuilder={row}
+      >
+        {row(false)}
       </ZanvikFocusable>
     </LeftKeyRegion>
   );
@@ -167,3 +174,6 @@ const buttonStyle = {
   borderRadius: 10,
   background: 'var(--zv-bg-tertiary)',
 } as const;
+
+/** A label kept to one line, cut with an ellipsis. */
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -2,7 +2,7 @@
 // empty screen, the stop note of a stopped one, the number and sound badge) and, under it, the video
 // of a playing tile.
 // Arrow keys on a screen follow the layout's move table; a held arrow never leaves the canvas.
-import { useLayoutEffect, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
 import { deviceTierProvider } from '../../../../core/device_tier';
 import { useWatch } from '../../../../platform/providers/react';
@@ -289,17 +289,51 @@ function MvScreenWords({
   inset: number;
   badgeAtBottom: boolean;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  // How many whole lines of the second line fit under the title; null until measured.
+  const [line2Lines, setLine2Lines] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const lines = line2LinesThatFit(box.current);
+    if (lines !== null && lines !== line2Lines) setLine2Lines(lines);
+  });
   // The words keep out of the band the number badge sits in.
   return (
-    <div style={{ ...wordsStyle, inset, [badgeAtBottom ? 'paddingBottom' : 'paddingTop']: mvBadgeBand }}>
+    <div ref={box} style={{ ...wordsStyle, inset, [badgeAtBottom ? 'paddingBottom' : 'paddingTop']: mvBadgeBand }}>
       <div data-testid="mv-screen-title" style={screenTitleStyle}>
         {words.title}
       </div>
       {words.line2 !== null && (
-        <div style={{ font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)' }}>{words.line2}</div>
+        <div data-testid="mv-screen-line2" style={line2Style(line2Lines)}>
+          {words.line2}
+        </div>
       )}
     </div>
   );
+}
+
+/** The whole lines of the words' second line that fit in `box` under the title (at least 0). */
+function line2LinesThatFit(box: HTMLDivElement | null): number | null {
+  if (box === null) return null;
+  const [title, second] = [...box.children];
+  if (!(title instanceof HTMLElement) || !(second instanceof HTMLElement)) return null;
+  const style = getComputedStyle(box);
+  const room =
+    box.clientHeight -
+    Number.parseFloat(style.paddingTop) -
+    Number.parseFloat(style.paddingBottom) -
+    title.offsetHeight -
+    Number.parseFloat(style.rowGap || '0');
+  const text = getComputedStyle(second);
+  const lineHeight = Number.parseFloat(text.lineHeight) || Number.parseFloat(text.fontSize) * 1.2;
+  return Math.max(0, Math.floor((room + 0.5) / lineHeight));
+}
+
+function line2Style(lines: number | null): CSSProperties {
+  const base: CSSProperties = { font: 'var(--zv-type-label-small)', color: 'var(--zv-text-secondary)', flexShrink: 0 };
+  if (lines === null) return base;
+  // Hidden, not dropped, so that it can be measured again when the screen grows.
+  if (lines === 0) return { ...base, display: 'none' };
+  return { ...base, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' };
 }
 
 /** The screen's number, its sound and line marks, and its channel's name while it is flashed. */
@@ -400,6 +434,8 @@ const wordsStyle: CSSProperties = {
   overflow: 'hidden',
 };
 const screenTitleStyle: CSSProperties = {
+  // Its overflow would let the column squeeze it below its line; the second line gives way instead.
+  flexShrink: 0,
   font: 'var(--zv-type-body-small)',
   color: '#ffffff',
   overflow: 'hidden',
