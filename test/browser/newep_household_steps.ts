@@ -41,7 +41,7 @@ export async function followFromPage(page: Page, name: string): Promise<void> {
 /**
  * A's Check now once new episodes are there, until it answers `found` and A's bell counts `bell`. A's
  * own twice-daily round may fall in the hour before: then Check now asks the user to wait, and the
- * round or the Check now after the wait finds them. `shot` names the screenshot.
+ * round or the Check now after the wait finds them; the bell tells which did. `shot` names the screenshot.
  */
 export async function checkNowFinds(
   a: Page,
@@ -52,7 +52,8 @@ export async function checkNowFinds(
 ): Promise<void> {
   if ((await checkNowFromHub(a, [found, justChecked], shot, inboxes)) === justChecked) {
     await a.clock.fastForward(16 * 60_000);
-    await checkNowFromHub(a, [found, 'No new episodes'], shot, inboxes);
+    // The round may come due in that quarter hour as well, and check just before the press.
+    await checkNowFromHub(a, [found, 'No new episodes', justChecked], shot, inboxes);
   }
   await waitFor(
     () => bellCount(a),
