@@ -1,4 +1,4 @@
-// The app's database as the running test host keeps it, for browser tests to seed and inspect.
+// The app's database as the running test host keeps it, for browser tests to inspect what a walk did.
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
