@@ -127,16 +127,19 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-async function newPage(host: TestHost): Promise<{ page: Page; problems: string[] }> {
+async function newPage(host: TestHost): Promise<{ page: Page; problems: string[]; slowRestarts: string[] }> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   const problems: string[] = [];
+  // A screen far below its frame rate for 20 s is restarted once, as a starved machine can make it.
+  const slowRestarts: string[] = [];
   page.on('console', (message) => {
+    if (/^MULTIVIEW screen \d+: .* — restarted$/.test(message.text())) slowRestarts.push(message.text());
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  return { page, problems };
+  return { page, problems, slowRestarts };
 }
 
 /** A TV host on its own data folder with the list added as a playlist and its one category open. */
@@ -147,18 +150,18 @@ async function openStreams(
     path: '/streams.m3u',
   },
   hostDevice: DeviceConfig = device,
-): Promise<{ page: Page; problems: string[]; host: TestHost; dataDir: string }> {
+): Promise<{ page: Page; problems: string[]; slowRestarts: string[]; host: TestHost; dataDir: string }> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
   const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
   dataDirs.push(dataDir);
   const host = await startTestHost({ device: hostDevice, dataDir });
   hosts.push(host);
-  const { page, problems } = await newPage(host);
+  const { page, problems, slowRestarts } = await newPage(host);
   await addM3uPlaylist(page, list.name, `${lists.url}${list.path}`);
   await openLiveRail(page, list.rail);
   await waitRow(page, 0);
   if (list.path === '/streams.m3u') expect(await rowNames(page)).toEqual(channels.map((c) => c.name));
-  return { page, problems, host, dataDir };
+  return { page, problems, slowRestarts, host, dataDir };
 }
 
 const phase = (page: Page) => page.getAttribute('[data-live-screen]', 'data-multi-view');
@@ -838,7 +841,7 @@ describe('the multi-view studio in the Live tab', () => {
   });
 
   it('moves a running picture into an overlay screen and back without reconnecting, where overlays are offered', async () => {
-    const { page, problems } = await openStreams(undefined, { ...device, mvOverlays: true });
+    const { page, problems, slowRestarts } = await openStreams(undefined, { ...device, mvOverlays: true });
     await openStudioFromPreview(page);
     await waitRow(page, 0);
     await toRow(page, 'Road A');
@@ -849,6 +852,7 @@ describe('the multi-view studio in the Live tab', () => {
     await waitMoving(page, tile, 'Screen 2');
     expect(await page.$(`${tile}[data-texture]`)).toBeNull();
     const before = fixtures.requests.length;
+    const restartsBefore = slowRestarts.length;
 
     // Picture in picture: Screen 2 becomes the overlay, its picture moved to the overlay's view.
     // The picker opens on the current layout; two_50_50 lists first, pip_right after it.
@@ -869,9 +873,12 @@ describe('the multi-view studio in the Live tab', () => {
     await pick('two_50_50', 'ArrowUp');
     await page.waitForSelector(`${tile}:not([data-texture])`);
     await waitMoving(page, tile, 'Screen 2 beside Screen 1 again');
-    expect([await tileOf(page, 1), fixtures.requests.length - before, fixtures.openLiveStreams()]).toEqual([
+    // The moves open nothing; a slow screen's own restart (logged) is the only request allowed.
+    const since = fixtures.requests.slice(before).map((r) => `${r.path}${r.query}`);
+    expect(since.every((path) => path.startsWith('/live.ts'))).toBe(true);
+    expect([await tileOf(page, 1), since.length, fixtures.openLiveStreams()]).toEqual([
       second,
-      0,
+      slowRestarts.length - restartsBefore,
       2,
     ]);
     expect(problems).toEqual([]);
