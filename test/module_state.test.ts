@@ -60,6 +60,7 @@ const checked = (file: string) =>
   /^(src|host|service)\/.*\.tsx?$/.test(file) && !isTest(file) && !isWorkerEntry(file) && !file.startsWith('src/dev/');
 
 describe('module state', () => {
+  // Parses every module of the project: seconds here, far longer on a loaded machine.
   it('is kept by no module outside workers, developer pages and the listed process state', () => {
     const found: string[] = [];
     for (const file of projectSources(root).filter(checked)) {
@@ -69,7 +70,7 @@ describe('module state', () => {
       }
     }
     expect(found).toEqual([]);
-  });
+  }, 180_000);
 
   it('lists only state that is still there', () => {
     const gone: string[] = [];

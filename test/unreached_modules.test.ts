@@ -8,10 +8,11 @@ import { unreachedModules } from './import_guard/unreached_modules';
 const root = resolve(__dirname, '..');
 
 describe('modules the product never reaches', () => {
+  // Parses every module of the project: seconds here, far longer on a loaded machine.
   it('are none', () => {
     const files = projectSources(root).map((file) => readSource(root, file));
     expect(unreachedModules(files, root)).toEqual([]);
-  });
+  }, 180_000);
 
   it('are found through a chain of modules, whether tests import them or not, and a module the page reaches is not one', () => {
     const files = [

@@ -22,7 +22,9 @@ const channels: FixtureChannel[] = [
   { name: 'Grid Two', group: 'News', path: '/live.ts?ch=2' },
   { name: 'Grid Three', group: 'News', path: '/live.ts?ch=3' },
 ];
-const today = new Date();
+// The page's day is tomorrow: the host keeps real time, and the grid's bookings must lie in its future
+// whatever the hour the walk runs at.
+const today = new Date(Date.now() + 24 * 3600_000);
 const at = (hour: number, minute = 0, second = 0) =>
   new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute, second).getTime();
 const halfHour = 1800;
