@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
@@ -306,6 +306,24 @@ describe('the database channel', () => {
       await importing.close();
     }
     expect(logBytes() - logBefore).toBeGreaterThan(4 * 1024 * 1024);
+  });
+
+  it("copies a commit's pages into the file beside the writer, with no later commit to make it", async () => {
+    const sql = open(await start());
+    await sql.execute(statement('CREATE TABLE junk (b BLOB)'));
+    const fileBytes = () => statSync(join(dir, 'zanvikor.sqlite')).size;
+    const before = fileBytes();
+    // About 2 MB: far less than the log the writer's own commits wait for before they copy it.
+    await sql.batch(
+      [
+        statement(
+          'INSERT INTO junk (b) WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 500) SELECT randomblob(4000) FROM c',
+        ),
+      ],
+      { background: true },
+    );
+    await vi.waitFor(() => expect(fileBytes() - before).toBeGreaterThan(2_000_000), { timeout: 10_000 });
+    expect((await sql.execute(statement('SELECT count(*) AS n FROM junk'))).rows).toEqual([{ n: 500 }]);
   });
 
   it('leaves no trace of a deleted row in the file, its free pages or its journal', async () => {

@@ -12,6 +12,7 @@ import { type TransactionHandle, openTransaction } from '../../src/platform/sql/
 import { ProcessWorkerJobs } from '../../src/platform/workers/node/process_worker_jobs';
 import { schemaVersion } from '../../src/data/database/schema';
 import { forbiddenStatementReason } from '../database/statement_policy';
+import { LogCopier } from '../database/log_copier';
 import { LogGrowthGauge } from '../database/log_growth_gauge';
 import { ReadRoutedConnection } from '../database/read_routed_connection';
 import { WorkerSqlEngine } from '../database/worker_sql_engine';
@@ -39,11 +40,14 @@ const defaultLogGrowthLimitBytes = 32 * 1024 * 1024;
  * free pages. It keeps the log small, too: a statement stopped in the middle leaves its pages in the
  * log file, where the next would write over them unmeasured, so each new connection first copies the
  * log's committed pages into the file, and the next commit, starting the log over, cuts it back.
+ * After each of its commits the log copier copies the log; its own commits copy it only once the copier
+ * has fallen 16 MB behind, so the log stays well within 64 MB with a stopped statement's share.
  */
 const appConnectionSetup = [
   ...connectionSetup,
   'PRAGMA secure_delete = ON',
   `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
+  'PRAGMA wal_autocheckpoint = 4000',
   'PRAGMA wal_checkpoint(PASSIVE)',
 ];
 
@@ -84,7 +88,8 @@ const defaultStatementLimitMs = 8000;
  * caller, and the next statement starts a new one. Calls take effect in arrival order; an open
  * transaction belongs to the channel connection that began it and is rolled back when that
  * connection goes away, or when it is held past the limit, since every other statement waits for it.
- * `logGauge` is the file's, for the other connections to it.
+ * One more connection copies the log into the file after the writer's commits, so the writer's
+ * steps don't wait for the copy. `logGauge` is the file's, for the other connections to it.
  */
 export function registerDatabaseChannel(
   registry: ChannelRegistry,
@@ -97,12 +102,19 @@ export function registerDatabaseChannel(
   const logGauge = new LogGrowthGauge(`${path}-wal`);
   const verdicts = new StatementVerdicts();
   const workers = new ProcessWorkerJobs();
+  const reader = () => new WorkerSqlEngine(workers, { path, setup: readerSetup }, { statementLimitMs });
+  // A read-only connection may copy the log all the same.
+  const copier = new LogCopier(new SerializedSqlConnection(reader()));
   const writer = new WorkerSqlEngine(
     workers,
     { path, setup: appConnectionSetup },
-    { statementLimitMs, logGauge, logGrowthLimitBytes: options.logGrowthLimitBytes ?? defaultLogGrowthLimitBytes },
+    {
+      statementLimitMs,
+      logGauge,
+      logGrowthLimitBytes: options.logGrowthLimitBytes ?? defaultLogGrowthLimitBytes,
+      onCommit: () => copier.committed(),
+    },
   );
-  const reader = () => new WorkerSqlEngine(workers, { path, setup: readerSetup }, { statementLimitMs });
   const connection = new ReadRoutedConnection(
     new SerializedSqlConnection(writer),
     Array.from({ length: readerCount }, () => new SerializedSqlConnection(reader())),
@@ -223,6 +235,7 @@ export function registerDatabaseChannel(
       await Promise.all(
         open.map((handle) => handle.rollback().catch(ignoreFailure('rolling back an open transaction at close'))),
       );
+      await copier.close();
       await connection.close();
     },
   };

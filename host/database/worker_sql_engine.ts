@@ -7,6 +7,7 @@ import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_j
 import type { LogGrowthGauge } from './log_growth_gauge';
 import type { DatabaseFileOptions, DatabaseRequest, DatabaseResponse } from './database_worker_messages';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
+import { isPlainRead } from './read_routed_connection';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -18,6 +19,8 @@ interface Pending {
   logWatch?: ReturnType<typeof setInterval>;
   /** Marks the end of an uncapped statement on the file's log gauge. */
   endUncapped?: () => void;
+  /** A batch, or a statement other than a plain read. */
+  readonly writes: boolean;
 }
 
 export interface WorkerSqlEngineOptions {
@@ -34,6 +37,8 @@ export interface WorkerSqlEngineOptions {
   readonly logGrowthLimitBytes?: number;
   /** The file's log gauge; without a log limit, this connection's statements are marked on it as uncapped. */
   readonly logGauge?: LogGrowthGauge;
+  /** Called when a batch or a statement that may have written ends with no transaction open. */
+  readonly onCommit?: () => void;
 }
 
 /**
@@ -129,6 +134,7 @@ export class WorkerSqlEngine implements SqlEngine {
       const pending: Pending = {
         resolve: resolve as (value: unknown) => void,
         reject,
+        writes: body.op === 'batch' || (body.op === 'execute' && !isPlainRead(body.statement.sql)),
         startLimits: () => {
           if (body.op === 'close' || pending.limitsStarted === true) return;
           pending.limitsStarted = true;
@@ -215,6 +221,7 @@ export class WorkerSqlEngine implements SqlEngine {
     clearLimits(pending);
     if (response.ok) pending.resolve(response.value);
     else pending.reject(new SqlError(response.error.message, response.error.code));
+    if (pending.writes && !response.inTransaction) this.options.onCommit?.();
   }
 
   private failAll(worker: WorkerPort<DatabaseRequest, DatabaseResponse>, message: string): void {
