@@ -103,6 +103,13 @@ export function reorderedLists(
   return orders;
 }
 
+/** The lists of the digest, in order, and the fields it takes of each row. */
+const digestFields: readonly (readonly [keyof OrderedState, readonly string[]])[] = [
+  ['favourites', ['position', 'profile_id', 'content_type', 'content_id', 'playlist_id']],
+  ['groups', ['position', 'profile_id', 'content_type', 'id', 'name']],
+  ['group_members', ['position', 'group_id', 'content_id', 'playlist_id']],
+];
+
 /** Bytes of the digest's text gathered before they are handed to the hash. */
 const digestChunkBytes = 16 * 1024;
 
@@ -121,32 +128,12 @@ export class OrderDigests {
   of(state: OrderedState): Buffer {
     this.used = 0;
     try {
-      this.count(state.favourites.length);
-      for (const row of state.favourites) {
-        this.field(row.position);
-        this.field(row.profile_id);
-        this.field(row.content_type);
-        this.field(row.content_id);
-        this.field(row.playlist_id);
+      for (const [kind, names] of digestFields) {
+        const rows = state[kind];
+        this.count(rows.length);
+        for (const row of rows) for (const name of names) this.field(row[name]);
+        this.byte(1);
       }
-      this.byte(1);
-      this.count(state.groups.length);
-      for (const row of state.groups) {
-        this.field(row.position);
-        this.field(row.profile_id);
-        this.field(row.content_type);
-        this.field(row.id);
-        this.field(row.name);
-      }
-      this.byte(1);
-      this.count(state.group_members.length);
-      for (const row of state.group_members) {
-        this.field(row.position);
-        this.field(row.group_id);
-        this.field(row.content_id);
-        this.field(row.playlist_id);
-      }
-      this.byte(1);
       // A text that fitted the buffer is hashed in one go.
       if (this.sha1 === null) return hash('sha1', this.bytes.subarray(0, this.used), 'buffer');
       this.flush();
