@@ -7,7 +7,7 @@ import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
 import type { PlaylistLines } from './playlist_lines';
-import { orderDigest, reorderedLists } from './reordered_lists';
+import { OrderDigests, reorderedLists } from './reordered_lists';
 import { RowMerge, type StateRows, type StoredState, text } from './row_merge';
 import { runSteps, runStepsYielding } from './stepped_work';
 
@@ -157,6 +157,7 @@ export function localOrder(row: Row, lines: PlaylistLines, deviceId: string): Ro
 export class DeviceStateStore {
   private readonly mergedLog: MergedStateLog;
   private readonly rowMerge: RowMerge;
+  private readonly orderDigests = new OrderDigests();
   /** Merges of stale rows under way in this process, by account. */
   private readonly merging = new Map<number, Promise<void>>();
 
@@ -237,8 +238,10 @@ export class DeviceStateStore {
   /**
    * Stores the device's state, `text` being its JSON; a list the device only rearranged since its last
    * push becomes an order row. Only a state that differs from the device's last one moves the account's stamp.
+   * What waits for the write turn is the text and its digests: the parsed state is not kept meanwhile,
+   * and is parsed again from the text only when another push of the device came in between.
    */
-  async pushState(
+  pushState(
     accountId: number,
     deviceId: string,
     state: StateRows,
@@ -273,16 +276,16 @@ export class DeviceStateStore {
         row.state_digest === null ? sameStored(storedState(), packed, text) : row.state_digest.equals(stateDigest);
       return { same, order_digest: row.order_digest, push_stamp: row.push_stamp };
     };
-    const digest = orderDigest(state);
-    const ordersAfter = (stored: StoredPush | undefined) =>
-      stored === undefined || stored.order_digest?.equals(digest) === true
-        ? []
-        : reorderedLists(JSON.parse(unpackState(storedState())) as StateRows, state, tokenOf);
+    const digest = this.orderDigests.of(state);
+    const mayReorder = (stored: StoredPush | undefined) =>
+      stored !== undefined && stored.order_digest?.equals(digest) !== true;
+    const ordersAfter = (pushed: StateRows) =>
+      reorderedLists(JSON.parse(unpackState(storedState())) as StateRows, pushed, tokenOf);
     // The work is done before the write turn; only a push of the same device in between makes it again.
     const seen = storedNow();
-    if (seen?.same === true) return;
-    const seenOrders = ordersAfter(seen);
-    await this.writeTurn(() => {
+    if (seen?.same === true) return Promise.resolve();
+    const seenOrders = mayReorder(seen) ? ordersAfter(state) : [];
+    return this.writeTurn(() => {
       const stamp = this.db
         .prepare('SELECT push_stamp FROM device_states WHERE device_id = ? AND account_id = ?')
         .get(deviceId, accountId) as { push_stamp: number } | undefined;
@@ -290,7 +293,7 @@ export class DeviceStateStore {
       if (stamp?.push_stamp !== seen?.push_stamp) {
         const stored = storedNow();
         if (stored?.same === true) return;
-        orders = ordersAfter(stored);
+        orders = mayReorder(stored) ? ordersAfter(JSON.parse(text) as StateRows) : [];
       }
       for (const order of orders) this.putOrder(accountId, order);
       const pushStamp = this.bump(accountId);

@@ -2,7 +2,7 @@
 // by kind, members by group), and the order rows for those it only rearranged since its last push.
 // Playlist ids are compared as line tokens, so a list names the same members on every device.
 
-import { hash } from 'node:crypto';
+import { createHash, type Hash, hash } from 'node:crypto';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -103,27 +103,91 @@ export function reorderedLists(
   return orders;
 }
 
-/** A row's field as the digest takes it: its text, after its length. */
-function part(value: unknown): string {
-  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-  return `\u0000${text.length}:${text}`;
-}
+/** The lists of the digest, in order, and the fields it takes of each row. */
+const digestFields: readonly (readonly [keyof OrderedState, readonly string[]])[] = [
+  ['favourites', ['position', 'profile_id', 'content_type', 'content_id', 'playlist_id']],
+  ['groups', ['position', 'profile_id', 'content_type', 'id', 'name']],
+  ['group_members', ['position', 'group_id', 'content_id', 'playlist_id']],
+];
+
+/** Bytes of the digest's text gathered before they are handed to the hash. */
+const digestChunkBytes = 16 * 1024;
 
 /**
- * A digest of everything the lists are made from, row by row. Two states with the same digest make
+ * Digests of everything the lists are made from, row by row. Two states with the same digest make
  * the same lists in the same order, so a push whose digest matches the last one's has nothing to reorder.
- * Each list is its row count, then each field as `\0<length>:<text>`, and ends in `\1`.
+ * Each list is its row count, then each field as `\0<length>:<text>` (the length in UTF-16 units),
+ * and ends in `\1`; the text is hashed as UTF-8. It is written byte by byte into a buffer kept for it,
+ * so that a digest builds no strings.
  */
-export function orderDigest(state: OrderedState): Buffer {
-  let favourites = String(state.favourites.length);
-  for (const row of state.favourites)
-    favourites +=
-      part(row.position) + part(row.profile_id) + part(row.content_type) + part(row.content_id) + part(row.playlist_id);
-  let groups = String(state.groups.length);
-  for (const row of state.groups)
-    groups += part(row.position) + part(row.profile_id) + part(row.content_type) + part(row.id) + part(row.name);
-  let members = String(state.group_members.length);
-  for (const row of state.group_members)
-    members += part(row.position) + part(row.group_id) + part(row.content_id) + part(row.playlist_id);
-  return hash('sha1', `${favourites}\u0001${groups}\u0001${members}\u0001`, 'buffer');
+export class OrderDigests {
+  private readonly bytes = Buffer.allocUnsafe(digestChunkBytes);
+  private used = 0;
+  private sha1: Hash | null = null;
+
+  of(state: OrderedState): Buffer {
+    this.used = 0;
+    try {
+      for (const [kind, names] of digestFields) {
+        const rows = state[kind];
+        this.count(rows.length);
+        for (const row of rows) for (const name of names) this.field(row[name]);
+        this.byte(1);
+      }
+      // A text that fitted the buffer is hashed in one go.
+      if (this.sha1 === null) return hash('sha1', this.bytes.subarray(0, this.used), 'buffer');
+      this.flush();
+      return this.sha1.digest();
+    } finally {
+      this.sha1 = null;
+    }
+  }
+
+  /** `\0<length>:<text>` of a field's text. */
+  private field(value: unknown): void {
+    const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+    // A UTF-16 unit takes at most 3 bytes of UTF-8; the length and its marks at most 18.
+    const most = 3 * text.length + 18;
+    if (this.used + most > this.bytes.length) this.flush();
+    if (most > this.bytes.length) {
+      this.hashing().update(`\u0000${text.length}:${text}`, 'utf8');
+      return;
+    }
+    this.byte(0);
+    this.count(text.length);
+    this.byte(0x3a);
+    const bytes = this.bytes;
+    let at = this.used;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) {
+        at += bytes.write(text.slice(i), at, 'utf8');
+        break;
+      }
+      bytes[at++] = code;
+    }
+    this.used = at;
+  }
+
+  /** A whole number in decimal digits. */
+  private count(value: number): void {
+    if (this.used + 16 > this.bytes.length) this.flush();
+    if (value >= 10) this.count(Math.floor(value / 10));
+    this.bytes[this.used++] = 0x30 + (value % 10);
+  }
+
+  private byte(value: number): void {
+    if (this.used === this.bytes.length) this.flush();
+    this.bytes[this.used++] = value;
+  }
+
+  private hashing(): Hash {
+    this.sha1 ??= createHash('sha1');
+    return this.sha1;
+  }
+
+  private flush(): void {
+    if (this.used > 0) this.hashing().update(this.bytes.subarray(0, this.used));
+    this.used = 0;
+  }
 }

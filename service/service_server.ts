@@ -116,11 +116,17 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const throttles = new ServiceThrottles((name, limit) => db.rateLimiter(name, limit), options.limits);
   const budget = new BodyBudget(bodyBudgetBytes);
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  /** Reads and checks the call; its answer to await, or nothing when a document, script or picture was sent. */
+  const startAnswer = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<{ readonly answer: Promise<Record<string, unknown>> } | undefined> => {
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     const document = serviceDocuments.get(url.pathname);
-    if (document !== undefined && (req.method === 'GET' || req.method === 'HEAD'))
-      return sendDocument(res, document, req.method === 'HEAD');
+    if (document !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+      sendDocument(res, document, req.method === 'HEAD');
+      return undefined;
+    }
     const endpoint = endpoints.get(url.pathname);
     if (endpoint === undefined) throw new ServiceRequestError(404, 'No such endpoint');
     if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);
@@ -142,7 +148,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const script = scripted.take(url.pathname, fields.action);
     if (script !== undefined) {
       received?.push(request, bytes);
-      return sendScripted(res, script);
+      await sendScripted(res, script);
+      return undefined;
     }
     const device = endpoint.open
       ? undefined
@@ -160,9 +167,17 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       throttles,
     };
     const picture = endpoint.picture?.(call) ?? null;
-    if (picture !== null) return sendPicture(res, picture);
-    const answer = () => endpoint.answer(call);
-    sendJson(res, 200, endpoint.concurrent === true ? await answer() : await db.writing(answer));
+    if (picture !== null) {
+      sendPicture(res, picture);
+      return undefined;
+    }
+    return { answer: answerOf(db, endpoint, call) };
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // The call is read apart, so that nothing of it stays here while its answer is awaited.
+    const reply = await startAnswer(req, res);
+    if (reply !== undefined) sendJson(res, 200, await reply.answer);
   };
 
   const idle = new IdleMemoryRelease(() => {
@@ -213,6 +228,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       return closing;
     },
   };
+}
+
+/** The endpoint's answer: in a write turn of its own unless the endpoint takes its own. */
+async function answerOf(db: ServiceDatabase, endpoint: Endpoint, call: EndpointCall): Promise<Record<string, unknown>> {
+  return endpoint.concurrent === true ? endpoint.answer(call) : db.writing(() => endpoint.answer(call));
 }
 
 /** The device named by `device_id`, with its key from the body or the device-key header. */

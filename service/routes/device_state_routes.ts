@@ -74,6 +74,23 @@ function localStyles(
   );
 }
 
+/**
+ * Takes a pushed state. The answer is not an async function, and nothing it leaves waiting holds the
+ * call: while the push waits for its write turn, its parsed body can be let go.
+ */
+function pushAnswer(call: EndpointCall): Record<string, unknown> | Promise<Record<string, unknown>> {
+  const device = deviceOf(call);
+  const state = stateOf(call);
+  const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
+  if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
+  const db = call.db;
+  return db.deviceState
+    .pushState(device.accountId, device.deviceId, state, stateText(call, state), () =>
+      db.playlistLines(device.accountId),
+    )
+    .then(() => ({ ok: true }));
+}
+
 export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/device-sync.php': {
     method: 'POST',
@@ -114,15 +131,8 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
                 : [],
           };
         }
-        case 'push': {
-          const state = stateOf(call);
-          const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
-          if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
-          await store.pushState(device.accountId, device.deviceId, state, stateText(call, state), () =>
-            call.db.playlistLines(device.accountId),
-          );
-          return { ok: true };
-        }
+        case 'push':
+          return pushAnswer(call);
         case 'playlist_style': {
           const styles = objectField(call.fields, 'styles');
           const lines = call.db.playlistLines(device.accountId);
