@@ -7,9 +7,8 @@
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
-// Attributes written the common way are read by their names and a native search for each value's
-// closing quote, bounded by the line's end: a character in script code costs several times one a
-// native search reads, and a pattern match costs more than a short name read by hand.
+// Attributes written the common way are matched by sticky patterns that stop at the line's end;
+// a character in script code costs several times one a native match or search reads.
 //
 // UTF-8 bytes are read the same way, as a text of one character a byte: every character the
 // playlist's syntax is made of is ASCII, and UTF-8 bytes below 0x80 are never part of another
@@ -173,15 +172,12 @@ class ForwardSearch {
 /** The searches of one parse; each is used with positions that never decrease. */
 class LineSearches {
   readonly quote: ForwardSearch;
-  /** The quotes that close the values `readSpacedAttributes` reads, apart from `quote`, which may be asked for the quotes before them. */
-  readonly valueQuote: ForwardSearch;
   readonly comma: ForwardSearch;
   readonly bar: ForwardSearch;
   readonly equals: ForwardSearch;
 
   constructor(text: string) {
     this.quote = new ForwardSearch(text, '"');
-    this.valueQuote = new ForwardSearch(text, '"');
     this.comma = new ForwardSearch(text, ',');
     this.bar = new ForwardSearch(text, '|');
     this.equals = new ForwardSearch(text, '=');
@@ -409,59 +405,57 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
 }
 
 /**
- * Where a name of the attribute pattern that runs from `at` ends, followed by `="`; -1 when no
- * name starts there or none is followed so.
+ * "#EXTINF" and what comes before the first attribute written as providers write them (see
+ * `readSpacedAttributes`), with no quote or comma in it.
  */
-function spacedNameEnd(text: string, at: number): number {
-  let equals = at;
-  while (isNameChar(text.charCodeAt(equals))) equals++;
-  return equals > at && text.charCodeAt(equals) === equalsCode && text.charCodeAt(equals + 1) === quoteCode
-    ? equals
-    : -1;
-}
+const extinfHead = /#EXTINF[^",\n]*?(?= [A-Za-z0-9-]+=")/y;
+/** The attributes most lines carry, as providers write them: a space, the lower-case name, `="`, the value and `"`. */
+const commonAttribute = / (?:tvg-id|tvg-name|tvg-logo|group-title)="[^"\n]*"/y;
+/** Any other attribute written the same way. */
+const spacedAttribute = / [A-Za-z0-9-]+="[^"\n]*"/y;
 
 /**
- * Where the first attribute written as providers write them opens the "#EXTINF" line
- * [start, end) (see `readSpacedAttributes`): the first space followed by a name and `="`, with no
- * quote or comma before it; -1 when there is none.
+ * Reads the attributes that open the "#EXTINF" line at `start` as providers write them, each
+ * checked by one native pattern match rather than character by character; answers where they end
+ * (`start` when none were read). Up to there the line has no quote outside these attributes and
+ * no comma outside their values, so the rest is read on its own as the whole line would be.
  */
-function spacedAttributesStart(text: string, start: number, end: number): number {
-  for (let at = start + 7; at < end; at++) {
-    const code = text.charCodeAt(at);
-    if (code === quoteCode || code === commaCode) return -1;
-    if (code === 0x20 && spacedNameEnd(text, at + 1) !== -1) return at;
-  }
-  return -1;
-}
-
-/**
- * Reads the attributes that open the "#EXTINF" line [start, end) as providers write them: a
- * space, a name, `="`, the value and `"`, each value's end found by the native quote search, and
- * only the names read character by character; answers where they end (`start` when none were
- * read). Up to there the line has no quote outside these attributes and no comma outside their
- * values, so the rest is read on its own as the whole line would be.
- */
-function readSpacedAttributes(
-  text: string,
-  bytes: Uint8Array | undefined,
-  start: number,
-  end: number,
-  entry: PendingEntry,
-  quote: ForwardSearch,
-): number {
-  const head = spacedAttributesStart(text, start, end);
-  if (head === -1) return start;
+function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start: number, entry: PendingEntry): number {
+  extinfHead.lastIndex = start;
+  if (!extinfHead.test(text)) return start;
+  const head = extinfHead.lastIndex;
   let at = head;
   while (text.charCodeAt(at) === 0x20) {
-    const equals = spacedNameEnd(text, at + 1);
-    if (equals === -1) break;
-    const close = quote.within(equals + 2, end);
-    if (close === -1) break;
-    // The names kept begin with "t", "g", "h" or "u" in any letter case: others (catch-up
-    // attributes, say) are only stepped over.
+    // The names kept begin with "t", "g", "h" or "u" in any letter case, the common ones with "t" or
+    // "g": others (catch-up attributes, say) are only stepped over.
     const first = text.charCodeAt(at + 1) | 0x20;
-    if (first === 0x74 || first === 0x67 || first === 0x68 || first === 0x75)
-      keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
+    const common = first === 0x74 || first === 0x67;
+    const kept = common || first === 0x68 || first === 0x75;
+    commonAttribute.lastIndex = at;
+    let close: number;
+    if (common && commonAttribute.test(text)) {
+      close = commonAttribute.lastIndex - 1;
+      // " group-title", else " tvg-" and its fifth character.
+      if (text.charCodeAt(at + 1) === 0x67) keepGroupTitle(text, bytes, at + 14, close, entry);
+      else if (text.charCodeAt(at + 5) === 0x69) {
+        entry.tvgIdStart = at + 9;
+        entry.tvgIdEnd = close;
+      } else if (text.charCodeAt(at + 5) === 0x6c) {
+        entry.tvgLogoStart = at + 11;
+        entry.tvgLogoEnd = close;
+      } else {
+        entry.tvgNameStart = at + 11;
+        entry.tvgNameEnd = close;
+      }
+    } else {
+      spacedAttribute.lastIndex = at;
+      if (!spacedAttribute.test(text)) break;
+      close = spacedAttribute.lastIndex - 1;
+      if (kept) {
+        const equals = text.indexOf('=', at);
+        keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
+      }
+    }
     at = close + 1;
   }
   return at === head ? start : at;
@@ -477,7 +471,7 @@ function readExtinf(
   quotes: LineQuotes,
 ): void {
   entry.clear();
-  const rest = readSpacedAttributes(text, bytes, start, end, entry, searches.valueQuote);
+  const rest = readSpacedAttributes(text, bytes, start, entry);
   let comma: number;
   if (rest !== start && text.charCodeAt(rest) === commaCode) {
     // The name comma right after the attributes: only the name is left, whose quotes may still hold attributes.
