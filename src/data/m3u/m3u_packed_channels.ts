@@ -1,6 +1,6 @@
-// A playlist's channels by position, kept as compact as they were read: the texts of a part's
-// entries in two texts, where each lies as numbers, the ids in one text. A channel is made when
-// asked for, so that a list of half a million entries never holds an object for each.
+// A playlist's channels by position, kept as compact as they were read: the texts of each block of
+// a part's entries in two texts, where each lies as numbers, the block's ids in one text. A channel
+// is made when asked for, so that a list of half a million entries never holds an object for each.
 import type { Category } from '../models/category';
 import type { LiveChannel } from '../models/live_channel';
 import { type M3uCatalogue, m3uChannel } from './m3u_catalogue';
@@ -10,24 +10,33 @@ import { noHeaders, textOrAbsent } from './parsed_channel';
 /** Numbers an entry takes in `M3uPart.fields`. */
 export const m3uPartFieldsPerEntry = 6;
 
+/**
+ * Entries of a block: a part's texts are kept a block at a time, as a text of a few dozen KB is
+ * made among the young objects where one beyond some 128 KB gets a space of its own, mapped
+ * afresh (several times slower to make).
+ */
+const blockShift = 9;
+export const m3uBlockEntries = 1 << blockShift;
+const inBlock = m3uBlockEntries - 1;
+
 export interface M3uPart {
-  /** The entries' names, one after another. */
-  readonly names: string;
+  /** Each block's names, one after another. */
+  readonly names: readonly string[];
   /**
-   * The entries' addresses, "tvg-id" and "tvg-logo" values, one after another: kept apart from
+   * Each block's addresses, "tvg-id" and "tvg-logo" values, one after another: kept apart from
    * the names, as they are mostly ASCII and so take a byte a character.
    */
-  readonly values: string;
+  readonly values: readonly string[];
   readonly count: number;
   /**
-   * `m3uPartFieldsPerEntry` numbers an entry: where its name ends in `names`; where its address,
-   * "tvg-id" and "tvg-logo" end in `values` (each starts where the one before ends, the first
-   * entry's at 0; an empty stretch for an absent value); its group title as an index into
-   * `groups`; and its headers as an index into `headers` (-1 for none).
+   * `m3uPartFieldsPerEntry` numbers an entry: where its name ends in its block's `names`; where
+   * its address, "tvg-id" and "tvg-logo" end in its block's `values` (each starts where the one
+   * before ends, a block's first entry's at 0; an empty stretch for an absent value); its group
+   * title as an index into `groups`; and its headers as an index into `headers` (-1 for none).
    */
   readonly fields: Int32Array;
-  /** The entries' ids, one after another. */
-  readonly ids: string;
+  /** Each block's ids, one after another. */
+  readonly ids: readonly string[];
   /** The part's group titles as written ('' for none), each once. */
   readonly groups: readonly string[];
   /** The part's distinct header sets. */
@@ -54,6 +63,12 @@ export interface JoinedM3uPart {
   readonly categoryIds: readonly string[];
 }
 
+/** The id of the part's entry `i`. */
+function idIn(part: M3uPart, i: number): string {
+  const at = (i & inBlock) * idLength;
+  return part.ids[i >>> blockShift].slice(at, at + idLength);
+}
+
 export class M3uPackedChannels implements M3uChannels {
   /** The part last looked in: positions are mostly asked for in order. */
   private last: JoinedM3uPart | undefined;
@@ -72,12 +87,14 @@ export class M3uPackedChannels implements M3uChannels {
     const i = index - joined.first;
     const f = part.fields;
     const at = i * m3uPartFieldsPerEntry;
-    const values = part.values;
-    const valuesStart = i === 0 ? 0 : f[at - m3uPartFieldsPerEntry + 3];
+    const block = i >>> blockShift;
+    const opens = (i & inBlock) === 0;
+    const values = part.values[block];
+    const valuesStart = opens ? 0 : f[at - m3uPartFieldsPerEntry + 3];
     const headerIndex = f[at + 5];
     return m3uChannel(
-      part.ids.slice(i * idLength, (i + 1) * idLength),
-      part.names.slice(i === 0 ? 0 : f[at - m3uPartFieldsPerEntry], f[at]),
+      idIn(part, i),
+      part.names[block].slice(opens ? 0 : f[at - m3uPartFieldsPerEntry], f[at]),
       values.slice(valuesStart, f[at + 1]),
       textOrAbsent(values, f[at + 1], f[at + 2]),
       textOrAbsent(values, f[at + 2], f[at + 3]),
@@ -89,8 +106,7 @@ export class M3uPackedChannels implements M3uChannels {
 
   streamIdAt(index: number): string {
     const joined = this.partOf(index);
-    const i = index - joined.first;
-    return joined.part.ids.slice(i * idLength, (i + 1) * idLength);
+    return idIn(joined.part, index - joined.first);
   }
 
   nameAt(index: number): string {
@@ -98,7 +114,7 @@ export class M3uPackedChannels implements M3uChannels {
     const i = index - joined.first;
     const f = joined.part.fields;
     const at = i * m3uPartFieldsPerEntry;
-    return joined.part.names.slice(i === 0 ? 0 : f[at - m3uPartFieldsPerEntry], f[at]);
+    return joined.part.names[i >>> blockShift].slice((i & inBlock) === 0 ? 0 : f[at - m3uPartFieldsPerEntry], f[at]);
   }
 
   categoryIdAt(index: number): string {

@@ -133,6 +133,27 @@ describe('reading a playlist in parts', () => {
     }
   });
 
+  it('keeps every channel whole across the blocks its part keeps its texts in, read as bytes, moved or as text', () => {
+    // Runs of entries of one script, some without an id, a logo or a name, over several blocks.
+    const entry = (i: number) => {
+      const name = ['Sky', 'Первый', '日本 😀', ''][Math.floor(i / 97) % 4];
+      const id = i % 5 === 0 ? '' : ` tvg-id="c${i}.é"`;
+      const logo = i % 7 === 0 ? '' : ` tvg-logo="http://l/${i}.png"`;
+      return `#EXTINF:-1${id}${logo} group-title="G ${i % 3}",${name === '' ? '' : `${name} ${i}`}\nhttp://s/${i}/é.ts`;
+    };
+    const text = `#EXTM3U\n${Array.from({ length: 1300 }, (_, i) => entry(i)).join('\n')}`;
+    const whole = readM3uSource({ kind: 'saved', text }).catalogue;
+    expect(whole.channels.length).toBe(1300);
+    const bytes = new TextEncoder().encode(text);
+    const moved = readM3uMovedPart(bytes.slice(), { kind: 'utf8' }, true);
+    for (const [name, part] of [
+      ['bytes', readM3uUtf8Part(bytes, true)],
+      ['moved', moved === undefined ? undefined : m3uPartOfMoved(moved).part],
+      ['text', readM3uPart(text)],
+    ] as const)
+      expect(joinM3uParts([part!]), name).toEqual(whole);
+  });
+
   it('reads a part of bytes that it takes in several chunks as its text, wide characters in every field', () => {
     const wide = playlist.replaceAll('http://s/', 'http://s/日本/😀').replaceAll('tvg-id="a"', 'tvg-id="a😀é"');
     const text = Array.from({ length: 600 }, (_, k) => wide.replaceAll('Télé', `Télé ${k % 7}`)).join('\n');

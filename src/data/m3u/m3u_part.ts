@@ -5,7 +5,13 @@
 import { type M3uCatalogue, M3uCategories } from './m3u_catalogue';
 import type { Category } from '../models/category';
 import { m3uChannelIdLength, writeM3uChannelIdAt, writeM3uChannelIdOfBytes } from './m3u_channel_id';
-import { type JoinedM3uPart, type M3uPart, M3uPackedChannels, m3uPartFieldsPerEntry } from './m3u_packed_channels';
+import {
+  type JoinedM3uPart,
+  type M3uPart,
+  M3uPackedChannels,
+  m3uBlockEntries,
+  m3uPartFieldsPerEntry,
+} from './m3u_packed_channels';
 import { M3uParser } from './m3u_parser';
 import { type M3uEntry, noHeaders, type ParsedChannelSink } from './parsed_channel';
 import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
@@ -13,7 +19,7 @@ import { byteText } from './byte_text';
 import { trimmedUtf8 } from '../sources/utf8_bytes';
 import { detachedText } from './detached_text';
 import { m3uByteCuts } from './m3u_cuts';
-import { PackedTexts, utf8Decoder } from './packed_texts';
+import { PackedTexts, utf8TextsTo } from './packed_texts';
 
 export type { M3uPart } from './m3u_packed_channels';
 
@@ -162,6 +168,44 @@ class PartSink implements ParsedChannelSink {
     this.values.toUtf16Positions(this.fields, this.count, m3uPartFieldsPerEntry, 1, 3);
   }
 
+  /** Where each block's texts end at `slot` of its last entry's numbers, as written. */
+  private blockEnds(slot: number): number[] {
+    const ends: number[] = [];
+    for (let last = m3uBlockEntries; last - m3uBlockEntries < this.count; last += m3uBlockEntries)
+      ends.push(this.fields[(Math.min(last, this.count) - 1) * m3uPartFieldsPerEntry + slot]);
+    return ends;
+  }
+
+  /** Makes each entry's positions (UTF-16 ones by now) count from the start of its block's texts. */
+  private blockPositions(): void {
+    const f = this.fields;
+    let namesFrom = 0;
+    let valuesFrom = 0;
+    let namesEnd = 0;
+    let valuesEnd = 0;
+    for (let i = 0, at = 0; i < this.count; i++, at += m3uPartFieldsPerEntry) {
+      if (i % m3uBlockEntries === 0) {
+        namesFrom = namesEnd;
+        valuesFrom = valuesEnd;
+      }
+      namesEnd = f[at];
+      valuesEnd = f[at + 3];
+      f[at] -= namesFrom;
+      f[at + 1] -= valuesFrom;
+      f[at + 2] -= valuesFrom;
+      f[at + 3] -= valuesFrom;
+    }
+  }
+
+  /** Ends the reading: answers where each block's names and values end, as written. */
+  private closeBlocks(): { readonly nameEnds: number[]; readonly valueEnds: number[] } {
+    const ends = { nameEnds: this.blockEnds(0), valueEnds: this.blockEnds(3) };
+    this.utf16Positions();
+    this.blockPositions();
+    this.noteSizePerEntry();
+    return ends;
+  }
+
   /** What an entry took in this part, for the next part read in the same buffers. */
   private noteSizePerEntry(): void {
     if (this.scratch === undefined || this.count === 0) return;
@@ -174,14 +218,13 @@ class PartSink implements ParsedChannelSink {
   }
 
   part(): M3uPart {
-    this.utf16Positions();
-    this.noteSizePerEntry();
+    const { nameEnds, valueEnds } = this.closeBlocks();
     const part = {
-      names: this.names.text(),
-      values: this.values.text(),
+      names: this.names.textsTo(nameEnds),
+      values: this.values.textsTo(valueEnds),
       count: this.count,
       fields: this.keptFields(),
-      ids: utf8Decoder.decode(this.ids.subarray(0, this.count * m3uChannelIdLength)),
+      ids: blockIdTexts(this.ids, this.count),
       groups: this.groups,
       headers: this.headers,
     };
@@ -196,18 +239,19 @@ class PartSink implements ParsedChannelSink {
 
   /** The part with its texts still bytes, in buffers that go with it: the scratch no longer holds them. */
   movedPart(markup: boolean): M3uMovedPart {
-    this.utf16Positions();
-    this.noteSizePerEntry();
-    const names = this.names.bytesOrText();
-    const values = this.values.bytesOrText();
+    const { nameEnds, valueEnds } = this.closeBlocks();
+    const names = this.names.bytesOrTexts(nameEnds);
+    const values = this.values.bytesOrTexts(valueEnds);
     if (this.scratch !== undefined) {
-      if (typeof names !== 'string') this.scratch.names = undefined;
-      if (typeof values !== 'string') this.scratch.values = undefined;
+      if (names instanceof Uint8Array) this.scratch.names = undefined;
+      if (values instanceof Uint8Array) this.scratch.values = undefined;
       this.scratch.ids = undefined;
     }
     return {
       names,
+      nameEnds,
       values,
+      valueEnds,
       count: this.count,
       fields: this.keptFields(),
       ids: this.ids.subarray(0, this.count * m3uChannelIdLength),
@@ -218,15 +262,25 @@ class PartSink implements ParsedChannelSink {
   }
 }
 
+/** Each block's ids, of the first `count` ids of `ids`. */
+function blockIdTexts(ids: Uint8Array, count: number): string[] {
+  const ends: number[] = [];
+  for (let last = m3uBlockEntries; last - m3uBlockEntries < count; last += m3uBlockEntries)
+    ends.push(Math.min(last, count) * m3uChannelIdLength);
+  return utf8TextsTo(ids, ends);
+}
+
 /**
  * A part as a thread hands it over: its texts as the UTF-8 bytes they were written in where they
- * are not already one text, their buffers moved rather than copied, so that the thread neither
- * makes texts of them nor copies them across; `m3uPartOfMoved` makes each text once, where it is
- * kept.
+ * are not already texts (with where each block's end), their buffers moved rather than copied, so
+ * that the thread neither makes texts of them nor copies them across; `m3uPartOfMoved` makes each
+ * text once, where it is kept.
  */
 export interface M3uMovedPart extends Omit<M3uPart, 'names' | 'values' | 'ids'> {
-  readonly names: Uint8Array | string;
-  readonly values: Uint8Array | string;
+  readonly names: Uint8Array | readonly string[];
+  readonly nameEnds: readonly number[];
+  readonly values: Uint8Array | readonly string[];
+  readonly valueEnds: readonly number[];
   readonly ids: Uint8Array;
   readonly markup: boolean;
 }
@@ -234,8 +288,8 @@ export interface M3uMovedPart extends Omit<M3uPart, 'names' | 'values' | 'ids'> 
 /** The buffers a moved part's texts and numbers lie in, to be moved with it. */
 export function m3uMovedPartBuffers(part: M3uMovedPart): ArrayBuffer[] {
   const buffers = [part.fields.buffer as ArrayBuffer, part.ids.buffer as ArrayBuffer];
-  if (typeof part.names !== 'string') buffers.push(part.names.buffer as ArrayBuffer);
-  if (typeof part.values !== 'string') buffers.push(part.values.buffer as ArrayBuffer);
+  if (part.names instanceof Uint8Array) buffers.push(part.names.buffer as ArrayBuffer);
+  if (part.values instanceof Uint8Array) buffers.push(part.values.buffer as ArrayBuffer);
   return buffers;
 }
 
@@ -247,12 +301,18 @@ export function m3uPartOfMoved(moved: M3uMovedPart): {
   readonly part: M3uPartReading;
   readonly spare: M3uPartScratch;
 } {
-  const { names, values, ids, ...rest } = moved;
-  const textOf = (texts: Uint8Array | string) => (typeof texts === 'string' ? texts : utf8Decoder.decode(texts));
-  const bufferOf = (texts: Uint8Array | string) =>
-    typeof texts === 'string' ? undefined : new Uint8Array(texts.buffer, 0, texts.buffer.byteLength);
+  const { names, nameEnds, values, valueEnds, ids, ...rest } = moved;
+  const textsOf = (texts: Uint8Array | readonly string[], ends: readonly number[]) =>
+    texts instanceof Uint8Array ? utf8TextsTo(texts, ends) : texts;
+  const bufferOf = (texts: Uint8Array | readonly string[]) =>
+    texts instanceof Uint8Array ? new Uint8Array(texts.buffer, 0, texts.buffer.byteLength) : undefined;
   return {
-    part: { ...rest, names: textOf(names), values: textOf(values), ids: utf8Decoder.decode(ids) },
+    part: {
+      ...rest,
+      names: textsOf(names, nameEnds),
+      values: textsOf(values, valueEnds),
+      ids: blockIdTexts(ids, rest.count),
+    },
     spare: {
       names: bufferOf(names),
       values: bufferOf(values),

@@ -6,13 +6,21 @@
 import { byteText } from './byte_text';
 
 /** Makes one text of UTF-8 bytes (ASCII ones among them, which take a byte a character), a leading U+FEFF kept. */
-export const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Whether every one of the bytes is ASCII. */
 function isAscii(bytes: Uint8Array): boolean {
   if (byteText !== undefined) return byteText.isAscii(bytes);
   for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) return false;
   return true;
+}
+
+/** The texts of the UTF-8 bytes from each of `ends` to the next, the first from 0. */
+export function utf8TextsTo(bytes: Uint8Array, ends: ArrayLike<number>): string[] {
+  const texts: string[] = [];
+  for (let k = 0, from = 0; k < ends.length; from = ends[k++])
+    texts.push(utf8Decoder.decode(bytes.subarray(from, ends[k])));
+  return texts;
 }
 
 export class PackedTexts {
@@ -43,9 +51,12 @@ export class PackedTexts {
     return this.pieces === undefined ? this.bytes : undefined;
   }
 
-  /** The texts as their UTF-8 bytes (in the buffer they were written in, which goes with them), or as one text. */
-  bytesOrText(): Uint8Array | string {
-    return this.pieces === undefined ? this.bytes.subarray(0, this.byteLength) : this.pieces.join('');
+  /**
+   * The texts as their UTF-8 bytes (in the buffer they were written in, which goes with them), or
+   * as the texts between `ends` (see `textsTo`).
+   */
+  bytesOrTexts(ends: readonly number[]): Uint8Array | string[] {
+    return this.pieces === undefined ? this.bytes.subarray(0, this.byteLength) : this.textsTo(ends);
   }
 
   /** Adds text[start, end); answers where the texts now end, in UTF-16 units. */
@@ -100,10 +111,14 @@ export class PackedTexts {
     }
   }
 
-  text(): string {
-    return this.pieces === undefined
-      ? utf8Decoder.decode(this.bytes.subarray(0, this.byteLength))
-      : this.pieces.join('');
+  /**
+   * The texts from each of `ends` to the next, the first from 0: positions as `add` or `addUtf8`
+   * answered them, before `toUtf16Positions`.
+   */
+  textsTo(ends: readonly number[]): string[] {
+    if (this.pieces === undefined) return utf8TextsTo(this.bytes, ends);
+    const whole = this.pieces.join('');
+    return ends.map((end, k) => whole.slice(k === 0 ? 0 : ends[k - 1], end));
   }
 
   private startPieces(): void {
