@@ -124,7 +124,8 @@ class Stager {
 
   send(batch: StagingPortInput['batch']): void {
     if (this.failure !== undefined) throw new StagingFailed(this.failure);
-    this.port.postMessage({ batch } satisfies StagingPortInput, [batch.numbers, batch.text]);
+    // Copied, not moved: once a buffer of the thread's is moved, every byte the reader reads costs more.
+    this.port.postMessage({ batch } satisfies StagingPortInput);
     this.unstaged++;
   }
 

@@ -12,7 +12,7 @@ import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
 /**
- * Programmes as the reader sends them, in buffers that move between threads rather than lists of
+ * Programmes as the reader sends them, in buffers copied whole between threads rather than lists of
  * values copied one by one: for each, its start, end and the byte counts of its title and
  * description (-1 for none) in `numbers`; its title and description in turn in `text`; and the
  * channels as runs, each channel followed by the number of programmes in a row that have it.
@@ -79,7 +79,7 @@ export class StagedBatchBuilder {
     return this.text.length;
   }
 
-  /** The batch so far, to be sent (its buffers moved, not copied); the builder starts again empty. */
+  /** The batch so far, to be sent (in buffers of its own); the builder starts again empty. */
   take(): StagedBatch {
     const batch = {
       numbers: this.numbers.buffer,
