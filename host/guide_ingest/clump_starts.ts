@@ -1,8 +1,8 @@
 // Programmes of one channel that share a start (a clump, such as two short items in one slot) all
 // keep a row although the guide table's key is (channel, start): the k-th distinct one of a clump
 // is stored k seconds after the shared start, which no screen shows. An exact repeat is dropped.
-// A member's text is compared where the batch being built holds it; only when that batch is sent
-// does the clump keep a copy of its members' texts.
+// A row's text, and a member's, is compared where the batch being built holds it; only when that
+// batch is sent does the clump keep a copy of its members' texts.
 import { ByteRun } from '../../src/data/sources/byte_run';
 import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
 
@@ -40,9 +40,9 @@ export class ClumpStarts {
   }
 
   /**
-   * The start to store `row` at, or null when it repeats a member of its clump exactly. A row that
-   * gets a start is then added to the batch, its text from `textAt` in the batch's bytes, which
-   * `batchText` holds (up to there).
+   * The start to store `row` at, or null when it repeats a member of its clump exactly. The row's
+   * text is at `textAt` in the batch's bytes, `batchText`; a row that gets a start is then added to
+   * the batch.
    */
   startFor(row: EpgByteRow, batchText: Uint8Array, textAt: number): number | null {
     let clump = row.channelId === this.lastChannel ? this.lastClump : this.last.get(row.channelId);
@@ -54,7 +54,7 @@ export class ClumpStarts {
       clump.count = 0;
       clump.kept = 0;
       clump.text.length = 0;
-    } else if (repeatsMember(clump, row, batchText)) {
+    } else if (repeatsMember(clump, row, batchText, textAt)) {
       return null;
     }
     this.lastChannel = row.channelId;
@@ -93,24 +93,29 @@ function textLength(members: readonly number[], at: number): number {
   return members[at + 1] + Math.max(members[at + 2], 0);
 }
 
-/** Whether `row` has the end, title and description of a member of the clump. */
-function repeatsMember(clump: Clump, row: EpgByteRow, batchText: Uint8Array): boolean {
+/** Whether `row`, its text at `textAt` in `batchText`, has the end, title and description of a member of the clump. */
+function repeatsMember(clump: Clump, row: EpgByteRow, batchText: Uint8Array, textAt: number): boolean {
   const { members } = clump;
-  const { text } = row;
   for (let at = 0, member = 0; member < clump.count; at += perMember, member++) {
     if (
       members[at] === row.end &&
       members[at + 1] === row.titleLength &&
       members[at + 2] === row.descriptionLength &&
-      textLength(members, at) === text.length &&
-      sameBytes(member < clump.kept ? clump.text.bytes : batchText, members[at + 3], text)
+      sameBytes(
+        member < clump.kept ? clump.text.bytes : batchText,
+        members[at + 3],
+        batchText,
+        textAt,
+        textLength(members, at),
+      )
     )
       return true;
   }
   return false;
 }
 
-function sameBytes(bytes: Uint8Array, from: number, text: Uint8Array): boolean {
-  for (let i = 0; i < text.length; i++) if (bytes[from + i] !== text[i]) return false;
+/** Whether the `length` bytes at `from` in `bytes` are those at `otherFrom` in `other`. */
+function sameBytes(bytes: Uint8Array, from: number, other: Uint8Array, otherFrom: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (bytes[from + i] !== other[otherFrom + i]) return false;
   return true;
 }

@@ -46,11 +46,20 @@ async function read({ url, windowStart, windowEnd, limits, staging }: GuideWorke
   const parser = new XmltvParser(
     window,
     (row) => {
-      const start = clumps.startFor(row, batch.textBytes, batch.textLength);
-      if (start === null) return;
+      // The row's text goes straight into the batch, and is taken back when the row is dropped.
+      const textAt = batch.textLength;
+      batch.appendText(row);
+      const start = clumps.startFor(row, batch.textBytes, textAt);
+      if (start === null) {
+        batch.dropTextFrom(textAt);
+        return;
+      }
       taken++;
-      if (taken > limits.programmeCap) throw new ProgrammeCapReached();
-      batch.add(row, start);
+      if (taken > limits.programmeCap) {
+        batch.dropTextFrom(textAt);
+        throw new ProgrammeCapReached();
+      }
+      batch.addAppended(row, start);
       if (batch.rows === limits.batchSize) send();
     },
     { log, isUtf8 },
@@ -115,7 +124,8 @@ class Stager {
 
   send(batch: StagingPortInput['batch']): void {
     if (this.failure !== undefined) throw new StagingFailed(this.failure);
-    this.port.postMessage({ batch } satisfies StagingPortInput, [batch.numbers, batch.text]);
+    // Copied, not moved: once a buffer of the thread's is moved, every byte the reader reads costs more.
+    this.port.postMessage({ batch } satisfies StagingPortInput);
     this.unstaged++;
   }
 

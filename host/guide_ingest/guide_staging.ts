@@ -12,7 +12,7 @@ import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
 /**
- * Programmes as the reader sends them, in buffers that move between threads rather than lists of
+ * Programmes as the reader sends them, in buffers copied whole between threads rather than lists of
  * values copied one by one: for each, its start, end and the byte counts of its title and
  * description (-1 for none) in `numbers`; its title and description in turn in `text`; and the
  * channels as runs, each channel followed by the number of programmes in a row that have it.
@@ -36,6 +36,22 @@ export class StagedBatchBuilder {
 
   /** Adds `row`, stored at `start`. */
   add(row: EpgByteRow, start = row.start): void {
+    this.appendText(row);
+    this.addAppended(row, start);
+  }
+
+  /** Appends the row's text, to be added with `addAppended` or taken back with `dropTextFrom`. */
+  appendText(row: EpgByteRow): void {
+    row.appendText(this.text);
+  }
+
+  /** Takes back the text appended from `length` on. */
+  dropTextFrom(length: number): void {
+    this.text.length = length;
+  }
+
+  /** Adds `row`, stored at `start`, whose text was just appended. */
+  addAppended(row: EpgByteRow, start: number): void {
     const at = this.rows * numbersPerRow;
     if (at === this.numbers.length) {
       const grown = new Float64Array(this.numbers.length * 2);
@@ -51,7 +67,6 @@ export class StagedBatchBuilder {
     const last = channels.length - 2;
     if (last >= 0 && channels[last] === row.channelId) (channels[last + 1] as number)++;
     else channels.push(row.channelId, 1);
-    this.text.append(row.text, 0, row.titleLength + Math.max(row.descriptionLength, 0), row.textView);
     this.rows++;
   }
 
@@ -64,7 +79,7 @@ export class StagedBatchBuilder {
     return this.text.length;
   }
 
-  /** The batch so far, to be sent (its buffers moved, not copied); the builder starts again empty. */
+  /** The batch so far, to be sent (in buffers of its own); the builder starts again empty. */
   take(): StagedBatch {
     const batch = {
       numbers: this.numbers.buffer,

@@ -20,7 +20,7 @@ export const defaultGuideReadLimits: GuideReadLimits = {
   programmeCap: 400_000,
   headTimeoutMs: 60_000,
   stallTimeoutMs: 45_000,
-  batchesAhead: 2,
+  batchesAhead: 4,
 };
 
 /** Read this guide, its batches sent to `staging` (see staging_port.ts). Window in epoch seconds. */

@@ -1,5 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
+import { ByteRun } from './byte_run';
 import { type EpgByteRow, type EpgRow, XmltvFormatError, XmltvParser, epgRowOf } from './xmltv_parser';
 
 const now = Date.UTC(2024, 2, 5, 12, 0, 0) / 1000;
@@ -15,6 +16,16 @@ function wellFormed(row: EpgByteRow): EpgByteRow {
   return row;
 }
 
+/** The row, its texts first appended after other bytes (as a batch takes them) and checked to be those of `text`. */
+function appendedAlike(row: EpgByteRow): EpgByteRow {
+  const out = new ByteRun(4);
+  out.push(0x7e);
+  row.appendText(out);
+  const appended = out.bytes.slice(1, out.length);
+  expect(appended).toEqual(row.text.slice(0, row.titleLength + Math.max(row.descriptionLength, 0)));
+  return row;
+}
+
 /** Parses `xml` (UTF-8 unless given as bytes) in pieces of `pieceLength` bytes, with the built-in UTF-8 check unless given one. */
 function parse(
   xml: string | Uint8Array,
@@ -25,7 +36,10 @@ function parse(
 ): EpgRow[] {
   const bytes = typeof xml === 'string' ? new TextEncoder().encode(xml) : xml;
   const rows: EpgRow[] = [];
-  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(wellFormed(row))), { log, isUtf8: utf8Check });
+  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(wellFormed(appendedAlike(row)))), {
+    log,
+    isUtf8: utf8Check,
+  });
   for (let i = 0; i < bytes.length; i += pieceLength) parser.write(bytes.subarray(i, i + pieceLength));
   parser.end();
   return rows;

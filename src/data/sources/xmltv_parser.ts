@@ -24,7 +24,10 @@ export interface EpgRow {
   readonly description: string | null;
 }
 
-/** A programme as the reader yields it, its title and description as bytes; times in epoch seconds. */
+/**
+ * A programme as the reader yields it, its title and description as bytes; times in epoch seconds.
+ * The row is good only while the row's `onRow` runs (the parser uses it again), so a row kept is copied.
+ */
 export interface EpgByteRow {
   /** The "channel" attribute, trimmed and lower-cased; never empty. */
   readonly channelId: string;
@@ -32,15 +35,14 @@ export interface EpgByteRow {
   /** Never before `start`. */
   readonly end: number;
   /**
-   * The title's well-formed UTF-8 bytes, then the description's (both as `EpgRow` has them); good
-   * only while the row's `onRow` runs (the parser uses its bytes again), so a row kept is copied.
+   * The title's well-formed UTF-8 bytes, then the description's (both as `EpgRow` has them).
    */
   readonly text: Uint8Array;
-  /** The same bytes from `text`'s first, to read four at a time (for as long as `text`). */
-  readonly textView?: DataView;
   readonly titleLength: number;
   /** The description's byte count after the title; -1 when there is none. */
   readonly descriptionLength: number;
+  /** Appends the bytes `text` holds to `out`, read straight into it (`text` itself is then not made). */
+  appendText(out: ByteRun): void;
 }
 
 const rowDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -74,6 +76,7 @@ export function epgByteRowOf(row: EpgRow): EpgByteRow {
     text,
     titleLength: title.length,
     descriptionLength: description?.length ?? -1,
+    appendText: (out) => out.append(text, 0, text.length),
   };
 }
 
@@ -93,10 +96,13 @@ export interface XmltvParserOptions {
 /**
  * A row as the parser builds it: its end is set once known, and its title and description are
  * read from the programme only when asked for (a row that waits for its end has them read at once).
+ * A row given out at once is used again for the next programme.
  */
 class OpenRow implements EpgByteRow {
   end: number;
+  /** Whether the texts are in `bytes`, and whether their lengths are known. */
   private read = false;
+  private sized = false;
   private bytes: Uint8Array = emptyBytes;
   private view: DataView | undefined;
   private title = 0;
@@ -104,10 +110,21 @@ class OpenRow implements EpgByteRow {
 
   constructor(
     private readonly parser: XmltvParser,
-    readonly channelId: string,
-    readonly start: number,
+    public channelId: string,
+    public start: number,
   ) {
     this.end = start;
+  }
+
+  /** The row of the programme the parser is at now. */
+  reset(channelId: string, start: number): void {
+    this.channelId = channelId;
+    this.start = start;
+    this.end = start;
+    this.read = false;
+    this.sized = false;
+    this.bytes = emptyBytes;
+    this.view = undefined;
   }
 
   get text(): Uint8Array {
@@ -115,24 +132,32 @@ class OpenRow implements EpgByteRow {
     return this.bytes;
   }
 
-  get textView(): DataView | undefined {
-    if (!this.read) this.readTexts();
-    return this.view;
-  }
-
   get titleLength(): number {
-    if (!this.read) this.readTexts();
+    if (!this.sized) this.readTexts();
     return this.title;
   }
 
   get descriptionLength(): number {
-    if (!this.read) this.readTexts();
+    if (!this.sized) this.readTexts();
     return this.description;
+  }
+
+  appendText(out: ByteRun): void {
+    if (this.read) {
+      out.append(this.bytes, 0, this.title + Math.max(this.description, 0), this.view);
+      return;
+    }
+    const parser = this.parser;
+    parser.appendProgrammeText(out);
+    this.title = parser.programmeTitleLength();
+    this.description = parser.programmeDescriptionLength();
+    this.sized = true;
   }
 
   /** Reads the texts of the programme the parser is at; `kept` copies them, to be read once it has moved on. */
   readTexts(kept = false): void {
     this.read = true;
+    this.sized = true;
     const parser = this.parser;
     const bytes = parser.programmeText();
     this.bytes = kept ? bytes.slice() : bytes;
@@ -161,6 +186,8 @@ export class XmltvParser {
   private readonly stopless: StoplessProgrammes<OpenRow>;
   /** The programme's text, put together and used again for the next; a row waiting for its end has a copy. */
   private readonly text = new ByteRun(4096);
+  /** The row given out for each programme with a stop. */
+  private readonly row = new OpenRow(this, '', 0);
   /** Views of `text` by their length, made once each: a view is an object, and rows come by the million. */
   private textViews: Uint8Array[] = [];
   private textViewsOf: Uint8Array | undefined;
@@ -252,10 +279,16 @@ export class XmltvParser {
     const stopMs = this.timeOf(programme, 'stop');
     this.current = programme;
     this.currentRead = false;
-    const row = new OpenRow(this, channelId, start);
+    if (stopMs !== null) {
+      const row = this.row;
+      row.reset(channelId, start);
+      this.stopless.take(row, Math.floor(stopMs / 1000));
+      return;
+    }
     // A row that waits for its end outlives the programme: its texts are read now.
-    if (stopMs === null) row.readTexts(true);
-    this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
+    const row = new OpenRow(this, channelId, start);
+    row.readTexts(true);
+    this.stopless.take(row, null);
   }
 
   /** The texts of the programme being read, as a view of `text`'s bytes (read once per programme). */
@@ -278,21 +311,26 @@ export class XmltvParser {
 
   private readCurrent(): void {
     this.currentRead = true;
+    this.text.length = 0;
+    this.appendProgrammeText(this.text);
+    this.currentText = this.rowText();
+  }
+
+  /** Appends the texts of the programme being read to `out`, their lengths left as `programmeTitleLength` and the like. */
+  appendProgrammeText(out: ByteRun): void {
     const programme = this.current!;
-    const text = this.text;
-    this.readTexts(programme, false);
+    const from = out.length;
+    this.readTexts(programme, false, out);
     // One check of the whole text: when it is UTF-8 and the description begins a character, so is each field.
     const titleLength = this.titleLength;
-    let bytes = this.rowText();
     if (
       !programme.wellFormedText() &&
-      (!this.isUtf8(bytes) ||
-        (titleLength > 0 && titleLength < text.length && (text.bytes[titleLength] & 0xc0) === 0x80))
+      (!this.isUtf8(out.bytes.subarray(from, out.length)) ||
+        (titleLength > 0 && from + titleLength < out.length && (out.bytes[from + titleLength] & 0xc0) === 0x80))
     ) {
-      this.readTexts(programme, true);
-      bytes = this.rowText();
+      out.length = from;
+      this.readTexts(programme, true, out);
     }
-    this.currentText = bytes;
   }
 
   /** The programme's text as a view of `text`'s bytes. */
@@ -312,17 +350,16 @@ export class XmltvParser {
   }
 
   /**
-   * Puts the programme's title, then its description (else its sub-title), into `text`, with
+   * Appends the programme's title, then its description (else its sub-title), to `text`, with
    * their lengths in `titleLength` and `descriptionLength`; `mend` makes each field well-formed UTF-8.
    */
-  private readTexts(programme: XmltvProgramme, mend: boolean): void {
-    const text = this.text;
-    text.length = 0;
-    const titleLength = this.trimmedText(programme, 'title', mend);
-    let descriptionLength = this.trimmedText(programme, 'desc', mend);
+  private readTexts(programme: XmltvProgramme, mend: boolean, text: ByteRun): void {
+    const from = text.length;
+    const titleLength = this.trimmedText(programme, 'title', mend, text);
+    let descriptionLength = this.trimmedText(programme, 'desc', mend, text);
     if (descriptionLength <= 0) {
-      text.length = Math.max(titleLength, 0);
-      descriptionLength = this.trimmedText(programme, 'subTitle', mend);
+      text.length = from + Math.max(titleLength, 0);
+      descriptionLength = this.trimmedText(programme, 'subTitle', mend, text);
       if (descriptionLength === 0) descriptionLength = -1;
     }
     this.titleLength = Math.max(titleLength, 0);
@@ -331,10 +368,9 @@ export class XmltvParser {
 
   /**
    * Appends the field's text, trimmed and, with `mend`, made well-formed UTF-8 (a byte that is not
-   * becomes U+FFFD), to the programme's text; answers its byte count, -1 when there is no such field.
+   * becomes U+FFFD), to `text`; answers its byte count, -1 when there is no such field.
    */
-  private trimmedText(programme: XmltvProgramme, field: XmltvTextField, mend: boolean): number {
-    const text = this.text;
+  private trimmedText(programme: XmltvProgramme, field: XmltvTextField, mend: boolean, text: ByteRun): number {
     const from = text.length;
     if (!programme.appendText(field, text)) return -1;
     if (mend && !this.isUtf8(text.bytes.subarray(from, text.length))) {
