@@ -60,7 +60,7 @@ describe('typing a search on the on-screen keyboard', () => {
       'ArrowRight',
       'Enter',
     );
-    await page.waitForFunction(() => document.querySelector('[data-search-screen]')?.getAttribute('data-query') !== '');
+    await page.waitForSelector('[data-search-screen][data-query="QU"]');
     await page.waitForSelector('[data-testid="search-result"]');
     await page.screenshot({ path: screenshotPath('search_keyboard_typing') });
     // The first result's name line sits above the open keyboard, not under it.
@@ -68,7 +68,6 @@ describe('typing a search on the on-screen keyboard', () => {
       page.locator('[data-testid="search-result"] [data-name]').first().boundingBox(),
       page.locator('[data-testid="tv-keyboard"]').boundingBox(),
     ]);
-    expect(await page.getAttribute('[data-search-screen]', 'data-query')).toBe('QU');
     expect(name!.y + name!.height / 2).toBeLessThanOrEqual(keyboard!.y);
     expect(await page.$('[data-testid="tv-keyboard"]')).not.toBeNull();
   });
