@@ -99,6 +99,28 @@ describe('write turns', () => {
     expect(names(other)).toEqual(['theirs', 'mine']);
   });
 
+  it('looks at the lock again as soon as another write is asked for, without waiting for the next loop turn', async () => {
+    const turns = new WriteTurns(db, 1000);
+    other.prepare('BEGIN IMMEDIATE').run();
+    const written: string[] = [];
+    const first = turns.take(() => {
+      insert(db, 'first');
+      written.push('first');
+    });
+    // Past the quick attempts, into the timed ones.
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    other.prepare('COMMIT').run();
+    // As a request read in the same loop turn does: no timer or loop turn comes between.
+    const second = turns.take(() => {
+      insert(db, 'second');
+      written.push('second');
+    });
+    for (let hop = 0; hop < 10 && written.length < 2; hop++) await Promise.resolve();
+    expect(written).toEqual(['first', 'second']);
+    await Promise.all([first, second]);
+    expect(names(other)).toEqual(['first', 'second']);
+  });
+
   it('refuses a write as busy once it waited too long for the lock, and takes later ones after the lock is free', async () => {
     let now = 0;
     const turns = new WriteTurns(db, 1000, () => now);

@@ -1,6 +1,7 @@
 // Write transactions begun at once (BEGIN IMMEDIATE) without blocking the process: while another
 // connection to the file holds its write lock, the attempt is made again from the event loop, so
-// this process answers other requests meanwhile instead of sleeping in SQLite's busy handler.
+// this process answers other requests meanwhile instead of sleeping in SQLite's busy handler, and
+// again as each of those asks for a write, so that a busy loop does not hold the waiting ones back.
 // Writes asked for in the same turn of the event loop share one transaction and one commit, each
 // in a savepoint of its own: a write that fails is undone alone, and every write's promise settles
 // only after the commit that holds it. The work itself runs in one go, so nothing else on this
@@ -11,9 +12,6 @@ import { ServiceRequestError } from './service_request';
 
 /** How long a write waits for its turn before the request is refused as busy. */
 export const writeWaitMs = 8000;
-
-const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));
-const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -51,6 +49,8 @@ interface Done {
 export class WriteTurns {
   private waiting: Waiting[] = [];
   private running = false;
+  /** Ends the pause between two attempts at the lock; null while no attempt waits. */
+  private lookAgain: (() => void) | null = null;
 
   constructor(
     private readonly db: Database.Database,
@@ -62,7 +62,10 @@ export class WriteTurns {
   take<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, askedAt: this.now(), resolve: resolve as (value: unknown) => void, reject });
-      if (this.running) return;
+      if (this.running) {
+        this.lookAgain?.();
+        return;
+      }
       this.running = true;
       // Writes asked for until the check phase of this loop turn join the first transaction.
       setImmediate(() => {
@@ -96,10 +99,27 @@ export class WriteTurns {
     for (let attempt = 0; !this.tryBegin(); attempt++) {
       this.refuseOverdue();
       if (this.waiting.length === 0) return false;
-      // Holders commit within a millisecond or two: look again at once, then every millisecond.
-      await (attempt < 8 ? nextTick() : after(1));
+      // Holders commit within a millisecond or two: look again at once, then every millisecond,
+      // and whenever a write is asked for meanwhile, which a loop busy with requests does long
+      // before its next turn.
+      await this.pause(attempt < 8 ? 0 : 1);
     }
     return true;
+  }
+
+  /** Until the next turn of the event loop (`ms` 0) or the timer, or until a write is asked for. */
+  private pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const look = () => this.lookAgain?.();
+      const immediate = ms === 0 ? setImmediate(look) : null;
+      const timer = ms === 0 ? null : setTimeout(look, ms);
+      this.lookAgain = () => {
+        this.lookAgain = null;
+        if (immediate !== null) clearImmediate(immediate);
+        if (timer !== null) clearTimeout(timer);
+        resolve();
+      };
+    });
   }
 
   /** BEGIN IMMEDIATE when the lock is free now; false when another connection holds it. */
