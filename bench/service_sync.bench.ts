@@ -177,8 +177,9 @@ const machineLoad = () =>
     .map((load) => load.toFixed(2))
     .join(' ');
 
+/** A goal's line, with the machine's load as the figure was taken: the push figures hold at a given load. */
 function report(what: string, goal: string, figure: string, met: boolean): void {
-  console.log(`${what}: goal ${goal}; figure ${figure}; ${met ? 'met' : 'not met'}`);
+  console.log(`${what}: goal ${goal}; figure ${figure}; ${met ? 'met' : 'not met'} (machine load ${machineLoad()})`);
 }
 
 try {
