@@ -31,7 +31,7 @@ import { GuideScreensInstaller, LiveGuideInstaller, PlayerGuideInstaller } from 
 import { CastInstaller } from './features/screens/cast';
 import { RecordingsInstaller } from './features/screens/recordings';
 import { FavouritesInstaller } from './features/screens/favourites';
-import { SettingsInstaller } from './features/shell/settings';
+import { SettingsInstaller } from './features/shell/settings/settings_installer';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';

@@ -14,7 +14,12 @@ export function ShrinkingLine({ children, grow = false, style }: ShrinkingLinePr
   const inner = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ natural: 0, room: 0 });
   useLayoutEffect(() => {
-    const measure = () => setSize({ natural: inner.current?.offsetWidth ?? 0, room: box.current?.clientWidth ?? 0 });
+    const measure = () => {
+      const natural = inner.current?.offsetWidth ?? 0;
+      const room = box.current?.clientWidth ?? 0;
+      // The observer also reports sizes that did not change: those leave the line as it is.
+      setSize((size) => (size.natural === natural && size.room === room ? size : { natural, room }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     if (box.current !== null) observer.observe(box.current);

@@ -343,8 +343,11 @@ export function readM3uUtf8Part(
  * The most bytes of a part read as one text of a character a byte, the part cut where entries
  * begin (as parts are): a text beyond some 128 KB gets a space of its own, mapped afresh and kept
  * until a full collection, where a smaller one is made among the young objects and let go cheaply.
+ * A reading thread's young space is small, so a text still being read when it is collected moves
+ * among the old objects, to wait there for a full collection: at 32 KB rather than 96, each such
+ * move is a third the size (a reading of 100,000 entries on three threads peaked some 8 MB lower).
  */
-const byteChunkSize = 96 * 1024;
+const byteChunkSize = 32 * 1024;
 
 function readUtf8PartInto(
   bytes: Uint8Array,

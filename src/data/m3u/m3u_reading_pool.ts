@@ -153,7 +153,7 @@ function readOnThisThread(source: M3uSource, minPartSize: number): M3uChannels {
 class PartThread {
   ready = false;
   readonly pending = new Map<number, PendingPart>();
-  /** The buffers of the last part's texts this thread answered, to go back to it with a later part. */
+  /** The buffers of the last part's texts this thread answered, to go back to it with its next part. */
   private spare: M3uPartScratch | undefined;
   /** Settles when the thread takes jobs, or has failed. */
   readonly started: Promise<void>;
@@ -550,8 +550,11 @@ export class M3uReadingPool {
         const body = bodyOf(cuts[k], cuts[k + 1], spare);
         thread.pending.set(id, {
           resolve: (part, given) => {
+            // The answer's texts are made first, so that their buffers go straight back with the
+            // next part: a thread's buffers are then about once, not twice.
+            const read = thread.partOf(part);
             sendNext(thread, given);
-            take(k, thread.partOf(part));
+            take(k, read);
           },
           reject: fail,
         });

@@ -90,9 +90,24 @@ function programmeOf(random: SeededRandom): string {
     .join('');
   let children = '';
   for (let i = random.int(6); i > 0; i--) {
-    const name = random.pick(['title', 'desc', 'sub-title', 'category', 'x:title', 'icon', 'credits']);
+    // Names the reader knows by their bytes, and names that begin as they do.
+    const name = random.pick([
+      'title',
+      'desc',
+      'sub-title',
+      'category',
+      'x:title',
+      'icon',
+      'credits',
+      'episode-num',
+      'star-ratings',
+      'x:rating',
+      'dates',
+      'episode',
+    ]);
     if (name === 'icon') children += `<icon src="http://i.example/a.png?x=1&amp;y=2"/>`;
-    else if (name === 'credits') children += `<credits><title>${textOf(random)}</title><actor>A</actor></credits>`;
+    else if (name === 'credits')
+      children += `<credits><title>${textOf(random)}</title><actor>A</actor><actors>B</actors><director/></credits>`;
     else if (random.chance(0.1)) children += `<${name}/>`;
     else
       children += `<${name}${random.chance(0.5) ? ' lang="en"' : ''}>${textOf(random)}</${name}${random.pick(['', ' '])}>`;

@@ -99,6 +99,9 @@ const valueStops = new Uint8Array(256);
 for (let byte = 0; byte < 0x20; byte++) valueStops[byte] = 1;
 for (const byte of [quote, apostrophe, lt, amp]) valueStops[byte] = 1;
 
+/** Four spaces as a little-endian word. */
+const fourSpaces = 0x20202020;
+
 /** Whether one of the four bytes of `word` is zero (exact). */
 function hasZeroByte(word: number): boolean {
   return ((word - 0x01010101) & ~word & 0x80808080) !== 0;
@@ -328,6 +331,7 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     const length = buffer.length;
     const classes = byteClass;
+    const view = this.view;
     let at = this.position;
     // Text ends at "<" or ">": when these bytes are well-formed, so is every field taken from them.
     this.readingUtf8 = this.isUtf8 !== undefined && this.utf8 && this.isUtf8(buffer.subarray(at, length));
@@ -337,9 +341,14 @@ export class XmltvByteReader {
       if (this.pending !== Pending.None) {
         next = this.resume(at);
       } else if (buffer[at] !== lt) {
-        // White space between tags, outside the fields, needs nothing more than a skip.
+        // White space between tags, outside the fields, needs nothing more than a skip (indents
+        // four spaces at a time).
         let skip = at;
-        while (skip < length && classes[buffer[skip]] === 1) skip++;
+        for (;;) {
+          if (skip + 4 <= length && view.getInt32(skip, true) === fourSpaces) skip += 4;
+          else if (skip < length && classes[buffer[skip]] === 1) skip++;
+          else break;
+        }
         if (skip < length && buffer[skip] === lt && this.field === Field.None) {
           this.bytesScanned += skip - at;
           at = skip;
@@ -485,15 +494,17 @@ export class XmltvByteReader {
     } else {
       // A start tag's name is read once, here (the usual ones four bytes at a time); a programme's
       // attributes are read on the way to its end.
-      known = at + 12 <= length ? knownElementAt(this.view, buffer, at + 1) : 0;
+      known = at + longestKnownName + 2 <= length ? knownElementAt(this.view, buffer, at + 1) : 0;
       if (known !== 0) {
-        nameTo = at + 1 + (known >> 3);
+        nameTo = at + 1 + (known >> knownNameShift);
         this.nameLocalFrom = at + 1;
       } else {
         nameTo = this.nameEnd(at + 1, length);
       }
       if (
-        known !== 0 ? (known & 7) === knownProgramme && this.mayOpenProgramme() : this.opensProgramme(at + 1, nameTo)
+        known !== 0
+          ? (known & knownNameIndex) === knownProgramme && this.mayOpenProgramme()
+          : this.opensProgramme(at + 1, nameTo)
       ) {
         const end = this.programmeTag(at, nameTo);
         if (end >= 0) return end;
@@ -513,7 +524,7 @@ export class XmltvByteReader {
       if (byte === gt) {
         this.bytesScanned += scan + 1 - at;
         if (second === slash) this.tag(at, scan + 1);
-        else this.startTag(at + 1, nameTo, scan + 1, known === 0 ? -1 : fieldOfKnown(known));
+        else this.startTag(at + 1, nameTo, scan + 1, known & knownNameIndex);
         return scan + 1;
       }
       // A quoted value: four bytes at a time while none is its quote.
@@ -715,20 +726,22 @@ export class XmltvByteReader {
 
   /**
    * A start or empty-element tag other than a programme's, named by bytes [nameFrom, nameTo) (just
-   * read by `nameEnd`), to `end` (just past ">").
+   * read by `nameEnd`, or the known name `known` is in `knownElementNames`), to `end` (just past ">").
    */
-  private startTag(nameFrom: number, nameTo: number, end: number, knownField = -1): void {
+  private startTag(nameFrom: number, nameTo: number, end: number, known = 0): void {
     const buffer = this.buffer;
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const localFrom = this.nameLocalFrom;
     const depth = this.openStarts.length;
     const field =
       this.sawRoot && this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1
-        ? knownField >= 0
-          ? knownField
+        ? known !== 0
+          ? fieldOfKnown(known)
           : fieldOf(buffer, localFrom, nameTo)
         : Field.None;
-    this.openElement(nameFrom, nameTo, field !== Field.None && localFrom === nameFrom ? -1 - field : 0);
+    // A text field's name is known too, however it was read.
+    const pushed = known !== 0 ? known : field !== Field.None && localFrom === nameFrom ? field : 0;
+    this.openElement(nameFrom, nameTo, pushed === 0 ? 0 : -1 - pushed);
     if (!this.sawRoot) this.openRoot(nameFrom, nameTo, localFrom);
     else this.openField(depth, field);
     if (buffer[end - 2] === slash) this.closeElement();
@@ -862,7 +875,7 @@ export class XmltvByteReader {
         const end = byte === gt ? scan + 1 : scan + 2;
         this.bytesScanned += end - at;
         this.programmeUtf8 = this.readingUtf8;
-        this.programmeDepth = this.openElement(at + 1, from, this.nameLocalFrom === at + 1 ? -1 - Field.None : 0);
+        this.programmeDepth = this.openElement(at + 1, from, this.nameLocalFrom === at + 1 ? -1 - knownProgramme : 0);
         if (byte === slash) this.closeElement();
         return end;
       }
@@ -1279,17 +1292,52 @@ const names = {
   documentType: asciiBytes('DOCTYPE'),
 };
 
-/** The names of elements pushed without a copy, by the field they open (a programme's at None). */
+/** What `knownElementAt` answers in its low bits for a programme, beside the text fields' codes. */
+const knownProgramme = 1;
+
+/**
+ * Other names programmes mostly hold, of four bytes or more: known by their bytes like the fields'
+ * names (in `knownElementNames` after them), and pushed without a copy.
+ */
+const otherKnownNames = [
+  'category',
+  'credits',
+  'director',
+  'actor',
+  'date',
+  'icon',
+  'episode-num',
+  'rating',
+  'value',
+  'star-rating',
+];
+const firstOtherKnownName = Field.SubTitle + 1;
+
+/**
+ * The names of elements pushed without a copy, by what `knownElementAt` answers in its low bits:
+ * a programme's at `knownProgramme`, a text field's at the field it opens, then the others.
+ */
 const knownElementNames: readonly Uint8Array[] = (() => {
-  const byField: Uint8Array[] = [];
-  byField[Field.None] = names.programme;
-  byField[Field.Title] = names.title;
-  byField[Field.Desc] = names.desc;
-  byField[Field.SubTitle] = names.subTitle;
-  return byField;
+  const known: Uint8Array[] = Array.from({ length: firstOtherKnownName }, () => new Uint8Array(0));
+  known[knownProgramme] = names.programme;
+  known[Field.Title] = names.title;
+  known[Field.Desc] = names.desc;
+  known[Field.SubTitle] = names.subTitle;
+  for (const name of otherKnownNames) known.push(asciiBytes(name));
+  return known;
 })();
 
 const knownElementViews: readonly DataView[] = knownElementNames.map((name) => new DataView(name.buffer));
+
+/** The other known names' first four bytes as little-endian words, in the order of `otherKnownNames`. */
+const otherKnownWords = Int32Array.from(otherKnownNames, (name) =>
+  new DataView(asciiBytes(name).buffer).getInt32(0, true),
+);
+
+/** `knownElementAt` answers a name's index in its low bits, its length above them. */
+const knownNameShift = 5;
+const knownNameIndex = (1 << knownNameShift) - 1;
+const longestKnownName = Math.max(...knownElementNames.map((name) => name.length));
 
 function startsWith(buffer: Uint8Array, at: number, name: Uint8Array): boolean {
   const length = name.length;
@@ -1308,49 +1356,49 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
   return true;
 }
 
-/** The start of "programme", "title", "desc", "sub-title" and "category" as the little-endian words of their bytes. */
+/** The start of "programme", "title", "desc" and "sub-title" as the little-endian words of their bytes. */
 const progWord = 0x676f7270;
 const rammWord = 0x6d6d6172;
 const titlWord = 0x6c746974;
 const descWord = 0x63736564;
 const subDashWord = 0x2d627573;
-const cateWord = 0x65746163;
-const goryWord = 0x79726f67;
 const letterE = 0x65;
 
-/** What `knownElementAt` answers in its low bits for a programme, beside the text fields' codes (and 0 for "category"). */
-const knownProgramme = 1;
-
 /**
- * The element name at `at` when it is "programme", "title", "desc", "sub-title" or "category"
- * without a prefix: its length shifted left 3 bits, with the field it opens (None for "category")
- * or `knownProgramme`; 0 for any other (ten bytes are there).
+ * The element name at `at` when it is one of `knownElementNames` without a prefix: its length
+ * shifted left `knownNameShift` bits, with its index there; 0 for any other (the longest known
+ * name and a byte more are there).
  */
 function knownElementAt(view: DataView, buffer: Uint8Array, at: number): number {
-  switch (view.getInt32(at, true)) {
+  const word = view.getInt32(at, true);
+  switch (word) {
     case progWord:
       return view.getInt32(at + 4, true) === rammWord && buffer[at + 8] === letterE && !isNameByte(buffer[at + 9])
-        ? (9 << 3) | knownProgramme
+        ? (9 << knownNameShift) | knownProgramme
         : 0;
     case titlWord:
-      return buffer[at + 4] === letterE && !isNameByte(buffer[at + 5]) ? (5 << 3) | Field.Title : 0;
+      return buffer[at + 4] === letterE && !isNameByte(buffer[at + 5]) ? (5 << knownNameShift) | Field.Title : 0;
     case descWord:
-      return isNameByte(buffer[at + 4]) ? 0 : (4 << 3) | Field.Desc;
+      return isNameByte(buffer[at + 4]) ? 0 : (4 << knownNameShift) | Field.Desc;
     case subDashWord:
       return view.getInt32(at + 4, true) === titlWord && buffer[at + 8] === letterE && !isNameByte(buffer[at + 9])
-        ? (9 << 3) | Field.SubTitle
+        ? (9 << knownNameShift) | Field.SubTitle
         : 0;
-    case cateWord:
-      return view.getInt32(at + 4, true) === goryWord && !isNameByte(buffer[at + 8]) ? (8 << 3) | Field.None : 0;
-    default:
-      return 0;
+    default: {
+      let other = 0;
+      while (other < otherKnownWords.length && otherKnownWords[other] !== word) other++;
+      if (other === otherKnownWords.length) return 0;
+      const index = firstOtherKnownName + other;
+      const name = knownElementNames[index];
+      for (let i = 4; i < name.length; i++) if (buffer[at + i] !== name[i]) return 0;
+      return isNameByte(buffer[at + name.length]) ? 0 : (name.length << knownNameShift) | index;
+    }
   }
 }
 
-/** The text field the name `knownElementAt` answered opens; None for "programme" and "category". */
+/** The text field the known name of index `known` opens; None for any other. */
 function fieldOfKnown(known: number): Field {
-  const code = known & 7;
-  return code === knownProgramme ? Field.None : code;
+  return known >= Field.Title && known <= Field.SubTitle ? known : Field.None;
 }
 
 /** "star", "stop", "chan" and "nel=" as the little-endian words of their bytes. */

@@ -387,6 +387,11 @@ describe('XmltvParser', () => {
       /not valid XML/,
     ],
     [
+      'a known child closed by a longer name',
+      guide('<programme start="20240305213000" channel="a"><credits><actor>A</actors></credits></programme>'),
+      /closing tag that does not match/,
+    ],
+    [
       'a closing tag whose name differs from the open one by more than its hash',
       guide('<Aa>T</BB>'),
       /closing tag that does not match/,

@@ -104,10 +104,22 @@ function withTextsOf(
   );
 }
 
-/** The UTF-8 text raw-deflated in `bytes`. */
+/**
+ * The UTF-8 text raw-deflated in `bytes`. The bytes go into the stream as they are: a Blob of them
+ * would be stored by the browser's own process and read back from it, a wait of several round trips.
+ */
 async function inflatedText(bytes: ArrayBuffer | ArrayBufferView): Promise<string> {
-  const body = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  return new Response(body).text();
+  // Always a view: Node's stream never answers for a bare ArrayBuffer written into it.
+  const chunk = ArrayBuffer.isView(bytes)
+    ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    : new Uint8Array(bytes);
+  const compressed = new ReadableStream<BufferSource>({
+    start(controller) {
+      controller.enqueue(chunk as BufferSource);
+      controller.close();
+    },
+  });
+  return new Response(compressed.pipeThrough(new DecompressionStream('deflate-raw'))).text();
 }
 
 function errorMessage(error: unknown): string {
