@@ -127,19 +127,24 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-async function newPage(host: TestHost): Promise<{ page: Page; problems: string[]; slowRestarts: string[] }> {
+async function newPage(
+  host: TestHost,
+): Promise<{ page: Page; problems: string[]; slowRestarts: string[]; playerLines: string[] }> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   const problems: string[] = [];
   // A screen far below its frame rate for 20 s is restarted once, as a starved machine can make it.
   const slowRestarts: string[] = [];
+  // The screens' and players' own lines, to tell what opened a stream when a count is off.
+  const playerLines: string[] = [];
   page.on('console', (message) => {
     if (/^MULTIVIEW screen \d+: .* — restarted$/.test(message.text())) slowRestarts.push(message.text());
+    if (/^(MULTIVIEW|HANDOFF|LIVE|MK|PBDIAG)/.test(message.text())) playerLines.push(message.text());
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  return { page, problems, slowRestarts };
+  return { page, problems, slowRestarts, playerLines };
 }
 
 /** A TV host on its own data folder with the list added as a playlist and its one category open. */
@@ -150,18 +155,25 @@ async function openStreams(
     path: '/streams.m3u',
   },
   hostDevice: DeviceConfig = device,
-): Promise<{ page: Page; problems: string[]; slowRestarts: string[]; host: TestHost; dataDir: string }> {
+): Promise<{
+  page: Page;
+  problems: string[];
+  slowRestarts: string[];
+  playerLines: string[];
+  host: TestHost;
+  dataDir: string;
+}> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
   const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-mv-'));
   dataDirs.push(dataDir);
   const host = await startTestHost({ device: hostDevice, dataDir });
   hosts.push(host);
-  const { page, problems, slowRestarts } = await newPage(host);
+  const { page, problems, slowRestarts, playerLines } = await newPage(host);
   await addM3uPlaylist(page, list.name, `${lists.url}${list.path}`);
   await openLiveRail(page, list.rail);
   await waitRow(page, 0);
   if (list.path === '/streams.m3u') expect(await rowNames(page)).toEqual(channels.map((c) => c.name));
-  return { page, problems, slowRestarts, host, dataDir };
+  return { page, problems, slowRestarts, playerLines, host, dataDir };
 }
 
 const phase = (page: Page) => page.getAttribute('[data-live-screen]', 'data-multi-view');
@@ -841,7 +853,10 @@ describe('the multi-view studio in the Live tab', () => {
   });
 
   it('moves a running picture into an overlay screen and back without reconnecting, where overlays are offered', async () => {
-    const { page, problems, slowRestarts } = await openStreams(undefined, { ...device, mvOverlays: true });
+    const { page, problems, slowRestarts, playerLines } = await openStreams(undefined, {
+      ...device,
+      mvOverlays: true,
+    });
     await openStudioFromPreview(page);
     await waitRow(page, 0);
     await toRow(page, 'Road A');
@@ -853,6 +868,7 @@ describe('the multi-view studio in the Live tab', () => {
     expect(await page.$(`${tile}[data-texture]`)).toBeNull();
     const before = fixtures.requests.length;
     const restartsBefore = slowRestarts.length;
+    const linesBefore = playerLines.length;
 
     // Picture in picture: Screen 2 becomes the overlay, its picture moved to the overlay's view.
     // The picker opens on the current layout; two_50_50 lists first, pip_right after it.
@@ -876,7 +892,8 @@ describe('the multi-view studio in the Live tab', () => {
     // The moves open nothing; a slow screen's own restart (logged) is the only request allowed.
     const since = fixtures.requests.slice(before).map((r) => `${r.path}${r.query}`);
     expect(since.every((path) => path.startsWith('/live.ts'))).toBe(true);
-    expect([await tileOf(page, 1), since.length, fixtures.openLiveStreams()]).toEqual([
+    const seen = `requests ${since.join(', ')}; page lines:\n${playerLines.slice(linesBefore).join('\n')}`;
+    expect([await tileOf(page, 1), since.length, fixtures.openLiveStreams()], seen).toEqual([
       second,
       slowRestarts.length - restartsBefore,
       2,
