@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../app_database';
 import { inspectWritable } from '../fixtures/expected_schema';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
-import { textCandidateCap } from './search_index_queries';
+import { clearStepRows, textCandidateCap } from './search_index_queries';
 import type { SearchIndexRow } from '../search_index_row';
 
 const row = (playlistId: string, kind: number, itemId: string, nameLower: string): SearchIndexRow => ({
@@ -290,6 +290,22 @@ describe('search index', () => {
       ]);
       expect(await database.searchIndexQueries.searchIndexQuery('p2', 1, 'matrix')).toEqual([]);
       await checkTextIndex(database);
+    });
+
+    it("clears a playlist in steps that walk the rows in order, keeping another playlist's rows between them", async () => {
+      const database = folder.database();
+      const mixed = Array.from({ length: 1200 }, (_, i) => row(i % 2 === 0 ? 'p1' : 'p2', 1, String(i), `matrix ${i}`));
+      await database.searchIndexQueries.searchIndexInsert(mixed);
+      await database.searchIndexQueries.searchIndexClear('p1');
+      expect(await database.searchIndexQueries.searchIndexCount('p1')).toBe(0);
+      expect(await database.searchIndexQueries.searchIndexCount('p2')).toBe(600);
+      await checkTextIndex(database);
+      await database.close();
+      // Through the playlist's index a step would read and sort every row of the playlist.
+      inspectWritable(folder.path, (file: Database.Database) => {
+        const plan = file.prepare(`EXPLAIN QUERY PLAN ${clearStepRows}`).all('p2', 0, 250) as { detail: string }[];
+        expect(plan.map((step) => step.detail).join(' | ')).toMatch(/^SEARCH search_index USING INTEGER PRIMARY KEY/);
+      });
     });
 
     it('walks the rows in name order when a term has more candidates than the text index is quicker for', async () => {

@@ -278,20 +278,28 @@ export async function searchIndexClear(
   }
 }
 
+// A step walks the table in rowid order from where the last one stopped: through the playlist's
+// index it would read and sort all the playlist's rows every step.
+export const clearStepRows =
+  'SELECT rowid FROM search_index WHERE +playlist_id = ? AND rowid > ? ORDER BY rowid LIMIT ?';
+
 async function clearWithText(db: DatabaseContext, playlistId: string, steps: WriteSteps): Promise<void> {
+  let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
     const size = steps.size;
-    const someRows = 'SELECT rowid FROM search_index WHERE playlist_id = ? ORDER BY rowid LIMIT ?';
-    const [, deleted] = await steps.measure(size, () =>
+    const params = [playlistId, after, size];
+    const [last, , deleted] = await steps.measure(size, () =>
       db.sql.batch(
         [
-          statement(forgetTextSql(someRows), [playlistId, size]),
-          statement(`DELETE FROM search_index WHERE rowid IN (${someRows})`, [playlistId, size]),
+          statement(`SELECT max(rowid) AS last FROM (${clearStepRows})`, params),
+          statement(forgetTextSql(clearStepRows), params),
+          statement(`DELETE FROM search_index WHERE rowid IN (${clearStepRows})`, params),
         ],
         { background: true },
       ),
     );
     if (deleted.changes < size) return;
+    after = Number(last.rows[0]?.last);
   }
 }
 
