@@ -551,7 +551,7 @@ export class M3uReadingPool {
         thread.pending.set(id, {
           resolve: (part, given) => {
             // The answer's texts are made first, so that their buffers go straight back with the
-            // next part: a thread's buffers are then about once, not twice.
+            // next part: a thread's buffers are then held once, not twice.
             const read = thread.partOf(part);
             sendNext(thread, given);
             take(k, read);
