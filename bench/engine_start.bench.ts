@@ -14,7 +14,7 @@ import { resolveHlsFastStart } from '../src/player/hls_fast_start';
 import { PlayerEnvironment } from '../src/player/player_environment';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { MediaKitEngine } from '../src/player/mpv_engine';
-import { launchBrowser } from '../test/browser/browser_harness';
+import { launchBrowser, openLoginAddress } from '../test/browser/browser_harness';
 import { startMediaFixtureServer } from '../test/fakes/media_fixture_server';
 import { mediaFixtures } from '../test/fakes/media_fixtures';
 import { benchSized } from './bench_smoke';
@@ -122,7 +122,7 @@ async function chromiumStarts(url: (path: string) => string): Promise<StartTimes
     const times: StartTimes[] = [];
     for (let run = 0; run < runs; run++) {
       const page = await browser.newPage();
-      await page.goto(host.loginUrl);
+      await openLoginAddress(page, host);
       await page.goto(`${host.url}dev/player_lab.html`);
       await page.waitForSelector('body[data-ready="true"]');
       // Timed in the page, so that the calls between Node and the page do not count.

@@ -8,12 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
-import { launchBrowser, screenshotPath } from '../test/browser/browser_harness';
+import { launchBrowser, openLoginAddress, screenshotPath } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { inCategory, startFakePanel } from '../test/fakes/fake_panel';
 import { longChannelList } from '../test/fakes/live_m3u_fixture';
 import { quantile } from './bench_figures';
-import { hostSessionOpenPath } from '../src/platform/channels/channel_protocol';
 import { goalLine } from './bench_figures';
 import { providerPlaylistBytes } from './provider_playlist';
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
@@ -162,13 +161,7 @@ async function measure(browser: Browser, entries: number, source: BigSource): Pr
       try {
         if (start === 'first start') await source.store(host.registry);
         const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-        // A host of its own start: its login address logs the page in, once the page asks for its
-        // session with the login it kept (leaving earlier loses the login).
-        const sessionAsked = page.waitForRequest(
-          (request) => new URL(request.url()).pathname === hostSessionOpenPath && request.method() === 'POST',
-        );
-        await page.goto(host.loginUrl);
-        await sessionAsked;
+        await openLoginAddress(page, host);
         const { firstRowMs, wholeListMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
         const heap = (await pageHeapMb(page)).toFixed(0);
         if (start === 'first start' && source.screenshot !== undefined)

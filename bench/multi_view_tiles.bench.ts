@@ -9,7 +9,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
-import { launchBrowser } from '../test/browser/browser_harness';
+import { launchBrowser, openLoginAddress } from '../test/browser/browser_harness';
 import { benchSized } from './bench_smoke';
 
 const clipSeconds = benchSized(30, 4);
@@ -133,7 +133,7 @@ try {
   page.on('console', (message) => {
     if (message.type() === 'error') console.log(`page console: ${message.text()}`);
   });
-  await page.goto(host.loginUrl);
+  await openLoginAddress(page, host);
   await page.goto(`${host.url}dev/multiview_lab.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
   await lab(page, 'setup', 4);

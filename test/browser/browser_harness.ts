@@ -99,24 +99,31 @@ function loggingIn(browser: Browser): Browser {
 /**
  * Opens each running host's login address in a page of the context, as the person who started it
  * does; the page keeps the login in its origin's storage, which the context's later pages share.
- * The page is closed once it asks for its session with the stored login.
  */
 async function logIn(context: BrowserContext): Promise<void> {
   for (const host of runningHosts) {
     const page = await context.newPage();
     try {
-      const sessionAsked = page.waitForRequest(
-        (request) => new URL(request.url()).pathname === hostSessionOpenPath && request.method() === 'POST',
-      );
-      const loginAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === hostLoginPath);
-      await page.goto(host.loginUrl, { waitUntil: 'commit' });
-      const login = await loginAnswered;
-      if (login.status() !== 200) throw new Error(`Logging in to ${host.url} answered ${login.status()}`);
-      await sessionAsked;
+      await openLoginAddress(page, host);
     } finally {
       await page.close();
     }
   }
+}
+
+/**
+ * Opens a host's login address in the page and returns once the page has asked for its session with
+ * the login it kept: a page that leaves earlier (its load event comes first) loses the login.
+ */
+export async function openLoginAddress(page: Page, host: Pick<RunningHost, 'url' | 'loginUrl'>): Promise<void> {
+  const sessionAsked = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === hostSessionOpenPath && request.method() === 'POST',
+  );
+  const loginAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === hostLoginPath);
+  await page.goto(host.loginUrl, { waitUntil: 'commit' });
+  const login = await loginAnswered;
+  if (login.status() !== 200) throw new Error(`Logging in to ${host.url} answered ${login.status()}`);
+  await sessionAsked;
 }
 
 export interface TestHost extends RunningHost {
