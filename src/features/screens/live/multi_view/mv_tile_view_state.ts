@@ -189,7 +189,12 @@ export class MvTileViewState implements MvMovingView {
         token = moved.token;
       }
     }
-    if (token === null) await player?.dispose();
+    if (token === null && player !== null) {
+      console.log(
+        `MULTIVIEW screen ${tile.id}: its picture could not move (${player.phase}, first frame ${player.engine?.hasRenderedFirstFrame ?? 'none'}) — opened again`,
+      );
+      await player.dispose();
+    }
     this.viewTexture = wanted;
     this.heldRetries = null;
     if (token !== null) this.token = token;
