@@ -28,8 +28,8 @@ const persistStep = 500;
 const maxQueuedBackground = 50;
 const noPersistLimit = 1_073_741_824;
 const guideKeyMark = 'full_epg:';
-/** Decoded parts kept for the category reads after them. */
-const keptPartReads = 4;
+/** Decoded parts kept for the category reads after them: some four million characters of saved lists. */
+const keptPartReads = 16;
 
 export interface CachedListRequest<T> {
   /** The fresh list from the provider. */

@@ -8,8 +8,12 @@ import { writeStepBudgetMs } from '../write_steps';
 import { getCache, getCacheWithAge, putCache } from './content_cache_queries';
 import { deleteInSteps } from './stepped_delete';
 
-/** The longest part, in characters: at most 3 bytes each in UTF-8, well inside one call. */
-export const savedListPartChars = maxChannelMessageBytes / 8;
+/**
+ * The longest part, in characters: a quarter of a million, at most 3 bytes each in UTF-8, well inside
+ * one call. Parts this size let a reader of one category decode little of the others, and the first
+ * parts reach the page while the host still reads the next.
+ */
+export const savedListPartChars = maxChannelMessageBytes / 32;
 
 export interface SavedListPayloads {
   /** Milliseconds since the copy was written. */
