@@ -8,6 +8,7 @@ import {
   requiredIndexesSql,
   searchIndexNameIndexSql,
   searchTextFillingMark,
+  searchTextMergeSql,
   searchTextTable,
 } from './schema';
 import type { SchemaUpgrade } from './schema_upgrade';
@@ -78,12 +79,13 @@ async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<voi
     statement(searchIndexNameIndexSql),
     statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]),
     statement(createSearchTextSql),
+    statement(searchTextMergeSql),
     statement(
       `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed, ` +
         `EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${fillingMark}') AS filling`,
     ),
   ]);
-  const [found, , state] = created.slice(-3);
+  const [found, , , state] = created.slice(-4);
   const hadTextIndex = Number(found?.rows[0]?.e) === 1;
   const filling = Number(state?.rows[0]?.filling) === 1;
   if (!filling && hadTextIndex && (Number(state?.rows[0]?.named) === 0 || Number(state?.rows[0]?.indexed) === 1))

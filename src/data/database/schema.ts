@@ -67,6 +67,12 @@ export const createSearchTextSql =
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTextTable} USING fts5(name_lower, content='search_index', content_rowid='rowid', ` +
   "detail=none, columnsize=0, tokenize='trigram')";
 
+/**
+ * The text index merges its segments sixteen at a time instead of four: a long build commits many
+ * small segments, and fewer rounds of merging rewrite each of their entries fewer times.
+ */
+export const searchTextMergeSql = `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('automerge', 16)`;
+
 /** Indexes whose failure is ignored. */
 export const optionalIndexesSql = [
   'CREATE INDEX IF NOT EXISTS idx_newep_profile_seen ON new_episodes (profile_id, seen_at)',

@@ -106,13 +106,21 @@ export interface SearchIndexInsertOptions {
  * A step then adds to one stretch of the name index instead of to a page for every name it holds.
  */
 function inWritingOrder(rows: readonly SearchIndexRow[]): SearchIndexRow[] {
-  const keyOf = (row: SearchIndexRow) => `${row.playlistId}\0${row.kind}\0${row.itemId}`;
+  // A build hands over rows of one playlist and kind: their key is the id, their order the name alone.
+  const first = rows[0];
+  const oneRun =
+    first !== undefined && rows.every((row) => row.playlistId === first.playlistId && row.kind === first.kind);
+  const keyOf = oneRun
+    ? (row: SearchIndexRow) => row.itemId
+    : (row: SearchIndexRow) => `${row.playlistId}\0${row.kind}\0${row.itemId}`;
   const last = new Map<string, number>();
   for (let i = 0; i < rows.length; i++) last.set(keyOf(rows[i]), i);
   const kept = last.size === rows.length ? [...rows] : rows.filter((row, i) => last.get(keyOf(row)) === i);
   // A stable sort: rows that compare equal keep their order.
   return kept.sort(
-    (a, b) => compareText(a.playlistId, b.playlistId) || a.kind - b.kind || compareText(a.nameLower, b.nameLower),
+    oneRun
+      ? (a, b) => compareText(a.nameLower, b.nameLower)
+      : (a, b) => compareText(a.playlistId, b.playlistId) || a.kind - b.kind || compareText(a.nameLower, b.nameLower),
   );
 }
 
