@@ -6,7 +6,7 @@ import { HiddenByPlaylist } from '../data/hidden_sets_store';
 import type { Clock } from '../platform/clock/clock';
 import { isAdultRow } from '../data/adult_list_filters';
 import type { FavouriteContentType } from '../data/repositories/favourites_repository';
-import { family, streamProvider } from '../platform/providers';
+import { type AsyncValue, family, streamProvider } from '../platform/providers';
 import { adultCategoryIdsProvider } from './adult_category_ids';
 import { adultVisibilityProvider } from './adult_visibility';
 import { favouritesRepositoryProvider } from './favourites_providers';
@@ -14,6 +14,7 @@ import { playlistsProvider } from './playlists_providers';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 const noIds: ReadonlySet<string> = new Set();
+const settled = (value: AsyncValue<unknown>) => value.hasValue || value.hasError;
 
 /** The rows that show: their playlist exists, and they are not adult while adult content is hidden; saved order kept. */
 export function shownFavouriteRows(
@@ -40,9 +41,13 @@ export const favouriteRowsProvider = family(
       (ref) => {
         const repository = ref.watch(favouritesRepositoryProvider);
         const adultHidden = ref.watch(adultVisibilityProvider) !== 'visible';
-        const adultIds = ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds;
-        const playlists = ref.watch(playlistsProvider).valueOrNull ?? [];
-        const playlistIds = new Set(playlists.map((playlist) => playlist.id));
+        const adultIdsNow = ref.watch(adultCategoryIdsProvider);
+        const playlistsNow = ref.watch(playlistsProvider);
+        // Until the playlists (and, while adult content is hidden, the adult categories) are read, the
+        // rows wait: read against none, every row would show as gone, or an adult one as not adult.
+        if (!settled(playlistsNow) || (adultHidden && !settled(adultIdsNow))) return { subscribe: () => () => {} };
+        const adultIds = adultIdsNow.valueOrNull ?? noIds;
+        const playlistIds = new Set((playlistsNow.valueOrNull ?? []).map((playlist) => playlist.id));
         const source = repository.watch(contentType);
         return {
           subscribe: (onData, onError) =>
