@@ -165,17 +165,18 @@ console.log(
   `Home first paint (hero + two belts) from the saved copy, ${categories * perCategory} movies: median ${quantile(paints, 0.5).toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms over ${paints.length} reloads (${panel.requests.length - asked} panel requests meanwhile); shell shown at median ${quantile(phases.shell, 0.5).toFixed(0)} ms, Home tab at ${quantile(phases.home, 0.5).toFixed(0)} ms`,
 );
 const paintMedian = quantile(paints, 0.5);
-for (const [goalMs, when] of [
-  [300, 'on a quiet machine'],
-  [400, 'at load 20'],
-] as const)
+const loadMost = Math.max(loadBefore, loadavg()[0]);
+// Each goal is judged only at its own load: a quiet figure says nothing of load 20, nor the other way.
+for (const [goalMs, when, atItsLoad] of [
+  [300, 'on a quiet machine', loadMost < 10],
+  [400, 'at load 20', loadMost >= 18],
+] as const) {
+  const figure = `${paintMedian.toFixed(0)} ms over ${paints.length} reloads (${load})`;
+  const goal = `first paint median <= ${goalMs} ms ${when}`;
   console.log(
-    goalLine(
-      `first paint median <= ${goalMs} ms ${when}`,
-      `${paintMedian.toFixed(0)} ms over ${paints.length} reloads (${load})`,
-      paintMedian <= goalMs,
-    ),
+    atItsLoad ? goalLine(goal, figure, paintMedian <= goalMs) : `  goal ${goal}: ${figure} — not judged at this load`,
   );
+}
 
 // Each key: from its keydown reaching the window to the end of its handling (the last listener,
 // on the window's bubble side), and to the next frame.

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../data/database/app_database';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../data/database/fixtures/temp_database';
 import type { Favourite } from '../data/database/tables/favourites';
-import type { Playlist } from '../data/models/playlist';
+import type { Playlist } from '../data/database/tables/playlists';
 import { partialPlatform } from '../platform/partial_platform';
 import { platformProvider } from '../platform/platform';
 import { AsyncValue, ProviderContainer } from '../platform/providers';
