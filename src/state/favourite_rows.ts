@@ -6,7 +6,7 @@ import { HiddenByPlaylist } from '../data/hidden_sets_store';
 import type { Clock } from '../platform/clock/clock';
 import { isAdultRow } from '../data/adult_list_filters';
 import type { FavouriteContentType } from '../data/repositories/favourites_repository';
-import { type AsyncValue, family, streamProvider } from '../platform/providers';
+import { family, streamProvider } from '../platform/providers';
 import { adultCategoryIdsProvider } from './adult_category_ids';
 import { adultVisibilityProvider } from './adult_visibility';
 import { favouritesRepositoryProvider } from './favourites_providers';
@@ -14,7 +14,6 @@ import { playlistsProvider } from './playlists_providers';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 const noIds: ReadonlySet<string> = new Set();
-const settled = (value: AsyncValue<unknown>) => value.hasValue || value.hasError;
 
 /** The rows that show: their playlist exists, and they are not adult while adult content is hidden; saved order kept. */
 export function shownFavouriteRows(
@@ -45,7 +44,7 @@ export const favouriteRowsProvider = family(
         const playlistsNow = ref.watch(playlistsProvider);
         // Until the playlists (and, while adult content is hidden, the adult categories) are read, the
         // rows wait: read against none, every row would show as gone, or an adult one as not adult.
-        if (!settled(playlistsNow) || (adultHidden && !settled(adultIdsNow))) return { subscribe: () => () => {} };
+        if (!playlistsNow.hasSettled || (adultHidden && !adultIdsNow.hasSettled)) return { subscribe: () => () => {} };
         const adultIds = adultIdsNow.valueOrNull ?? noIds;
         const playlistIds = new Set((playlistsNow.valueOrNull ?? []).map((playlist) => playlist.id));
         const source = repository.watch(contentType);

@@ -70,9 +70,14 @@ export class AsyncValue<T> {
     throw new Error('AsyncValue has no value yet');
   }
 
+  /** A value or an error has come, now or before a reload. */
+  get hasSettled(): boolean {
+    return this.hasValue || this.hasError;
+  }
+
   /** Loading again after an invalidation, with the previous value or error still readable. */
   get isRefreshing(): boolean {
-    return this.isLoading && (this.hasValue || this.hasError) && !this.isReloading;
+    return this.isLoading && this.hasSettled && !this.isReloading;
   }
 
   /**

@@ -6,8 +6,6 @@ import { followedShowsProvider, newEpisodeAlertsProvider } from './new_episode_s
 import { playlistsProvider } from '../playlists_providers';
 import { type NotifyRailItem, notifyRailItems } from './notify_rail_items';
 
-const settled = (value: AsyncValue<unknown>) => value.hasValue || value.hasError;
-
 /** Loading until the playlists, follows, alerts and hidden series categories are known; no playlist gives no cards. */
 export const notifyRailProvider = provider<AsyncValue<readonly NotifyRailItem[]>>(
   (ref) => {
@@ -16,10 +14,10 @@ export const notifyRailProvider = provider<AsyncValue<readonly NotifyRailItem[]>
     const alerts = ref.watch(newEpisodeAlertsProvider);
     const hidden = ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories));
     const adultHidden = ref.watch(adultVisibilityProvider) !== 'visible';
-    if (!settled(playlists)) return AsyncValue.loading();
+    if (!playlists.hasSettled) return AsyncValue.loading();
     const filter = playlists.hasError ? null : new Set((playlists.value ?? []).map((playlist) => playlist.id));
     if (filter !== null && filter.size === 0) return AsyncValue.data([]);
-    if (!settled(follows) || !settled(alerts) || !settled(hidden)) return AsyncValue.loading();
+    if (!follows.hasSettled || !alerts.hasSettled || !hidden.hasSettled) return AsyncValue.loading();
     if (!follows.hasValue) return AsyncValue.error(follows.error);
     return AsyncValue.data(
       notifyRailItems(
