@@ -152,6 +152,19 @@ describe('the EPG grid', () => {
       (inView) => inView,
       'the title of a programme begun before the edge to be in view',
     );
+    // No time mark is cut at the view's left edge, and the half hour under the left edge (11:00) keeps its mark in view.
+    const shownMarks = await page.$$eval('[data-testid="epg-time-header"] span', (els) => {
+      const area = document.querySelector('[data-testid="epg-time-header"]')?.parentElement?.parentElement;
+      const a = area?.getBoundingClientRect();
+      if (a === undefined) return { cut: ['no time area'], shown: [] };
+      const boxes = els.map((e) => ({ text: e.textContent, box: e.getBoundingClientRect() }));
+      return {
+        cut: boxes.filter(({ box }) => box.left < a.left && box.right > a.left).map(({ text }) => text),
+        shown: boxes.filter(({ box }) => box.left >= a.left && box.right <= a.right).map(({ text }) => text),
+      };
+    });
+    expect(shownMarks.cut).toEqual([]);
+    expect(shownMarks.shown[0]).toBe('11:00');
     await page.screenshot({ path: screenshotPath('epg_grid_open') });
 
     // The booked programme carries the recording mark; its sheet offers Cancel, which cancels the booking.

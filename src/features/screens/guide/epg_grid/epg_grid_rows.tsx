@@ -22,17 +22,38 @@ import {
   titleShift,
 } from './epg_grid_window';
 
-export function GridTimeHeader({ start, end }: { readonly start: number; readonly end: number }) {
+/** A half hour's width on the time axis. */
+const slotWidth = gridOffset(0, 1_800_000);
+/** Room a time label keeps inside its half hour when it slides along with the view's left edge. */
+const markRoom = 64;
+
+/**
+ * The half-hour marks over the window. The mark of the half hour under the view's left edge slides
+ * along inside its slot, as programme titles do, so it is never cut at that edge.
+ */
+export function GridTimeHeader({
+  start,
+  end,
+  viewLeft,
+}: {
+  readonly start: number;
+  readonly end: number;
+  readonly viewLeft: number;
+}) {
   const use24Hour = useWatch(use24HourClockProvider);
   const marks: number[] = [];
   for (let mark = start; mark < end; mark += 1_800_000) marks.push(mark);
   return (
     <div style={headerStyle} data-testid="epg-time-header">
-      {marks.map((mark) => (
-        <span key={mark} style={{ ...markStyle, left: gridOffset(start, mark) + 4 }}>
-          {formatClockTime(mark, use24Hour)}
-        </span>
-      ))}
+      {marks.map((mark) => {
+        const left = gridOffset(start, mark);
+        const shift = titleShift({ left, width: slotWidth }, viewLeft, markRoom);
+        return (
+          <span key={mark} style={{ ...markStyle, left: left + shift + 4 }}>
+            {formatClockTime(mark, use24Hour)}
+          </span>
+        );
+      })}
     </div>
   );
 }

@@ -125,7 +125,7 @@ export function EpgGridScreen({
                 flexDirection: 'column',
               }}
             >
-              <GridTimeHeader start={time.start} end={time.end} />
+              <GridTimeHeader start={time.start} end={time.end} viewLeft={scroll.x} />
               <div style={clipStyle}>
                 <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
                   {visible.map((i) => {
