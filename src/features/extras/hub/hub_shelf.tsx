@@ -171,7 +171,12 @@ export function HubShelfCard({
                   font: 'var(--zv-type-body-large)',
                   fontWeight: 700,
                   color: '#fff',
-                  ...oneLine,
+                  overflow: 'hidden',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflowWrap: 'anywhere',
+                  paddingRight: cornerMarkRoom,
                 }}
               >
                 {title}
@@ -193,6 +198,9 @@ export function HubShelfCard({
     />
   );
 }
+
+/** The width a card's picture may mark its top right corner with; the title stays clear of it. */
+const cornerMarkRoom = 30;
 
 /** One line of text, cut with an ellipsis. */
 export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
