@@ -286,9 +286,13 @@ export class DeviceStateStore {
     if (seen?.same === true) return Promise.resolve();
     const seenOrders = mayReorder(seen) ? ordersAfter(state) : [];
     return this.writeTurn(() => {
+      // From the two indexes alone: the row's own push_stamp lies past its state's text, pages further on.
       const stamp = this.db
-        .prepare('SELECT push_stamp FROM device_states WHERE device_id = ? AND account_id = ?')
-        .get(deviceId, accountId) as { push_stamp: number } | undefined;
+        .prepare(
+          `SELECT push_stamp FROM device_states INDEXED BY device_states_pushes
+           WHERE account_id = ? AND rowid = (SELECT rowid FROM device_states WHERE device_id = ?)`,
+        )
+        .get(accountId, deviceId) as { push_stamp: number } | undefined;
       let orders = seenOrders;
       if (stamp?.push_stamp !== seen?.push_stamp) {
         const stored = storedNow();

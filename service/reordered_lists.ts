@@ -103,12 +103,22 @@ export function reorderedLists(
   return orders;
 }
 
-/** The lists of the digest, in order, and the fields it takes of each row. */
-const digestFields: readonly (readonly [keyof OrderedState, readonly string[]])[] = [
-  ['favourites', ['position', 'profile_id', 'content_type', 'content_id', 'playlist_id']],
-  ['groups', ['position', 'profile_id', 'content_type', 'id', 'name']],
-  ['group_members', ['position', 'group_id', 'content_id', 'playlist_id']],
-];
+/** Writes a whole number's decimal digits at `at`, which has room for them; the index after them. */
+function writeDigits(bytes: Buffer, at: number, value: number): number {
+  const end = at + digitCount(value);
+  let rest = value;
+  for (let i = end - 1; i >= at; i--) {
+    bytes[i] = 0x30 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  return end;
+}
+
+function digitCount(value: number): number {
+  let digits = 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  return digits;
+}
 
 /** Bytes of the digest's text gathered before they are handed to the hash. */
 const digestChunkBytes = 16 * 1024;
@@ -128,12 +138,33 @@ export class OrderDigests {
   of(state: OrderedState): Buffer {
     this.used = 0;
     try {
-      for (const [kind, names] of digestFields) {
-        const rows = state[kind];
-        this.count(rows.length);
-        for (const row of rows) for (const name of names) this.field(row[name]);
-        this.byte(1);
+      // Each list's fields named one by one: rows parsed from one body share a shape, so each read stays cheap.
+      this.count(state.favourites.length);
+      for (const row of state.favourites) {
+        this.field(row.position);
+        this.field(row.profile_id);
+        this.field(row.content_type);
+        this.field(row.content_id);
+        this.field(row.playlist_id);
       }
+      this.byte(1);
+      this.count(state.groups.length);
+      for (const row of state.groups) {
+        this.field(row.position);
+        this.field(row.profile_id);
+        this.field(row.content_type);
+        this.field(row.id);
+        this.field(row.name);
+      }
+      this.byte(1);
+      this.count(state.group_members.length);
+      for (const row of state.group_members) {
+        this.field(row.position);
+        this.field(row.group_id);
+        this.field(row.content_id);
+        this.field(row.playlist_id);
+      }
+      this.byte(1);
       // A text that fitted the buffer is hashed in one go.
       if (this.sha1 === null) return hash('sha1', this.bytes.subarray(0, this.used), 'buffer');
       this.flush();
@@ -145,19 +176,29 @@ export class OrderDigests {
 
   /** `\0<length>:<text>` of a field's text. */
   private field(value: unknown): void {
+    const bytes = this.bytes;
+    if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) {
+      // A whole number's text is its digits: written as they are, without making the text.
+      if (this.used + 36 > bytes.length) this.flush();
+      let at = this.used;
+      bytes[at++] = 0;
+      at = writeDigits(bytes, at, digitCount(value));
+      bytes[at++] = 0x3a;
+      this.used = writeDigits(bytes, at, value);
+      return;
+    }
     const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
     // A UTF-16 unit takes at most 3 bytes of UTF-8; the length and its marks at most 18.
     const most = 3 * text.length + 18;
-    if (this.used + most > this.bytes.length) this.flush();
-    if (most > this.bytes.length) {
+    if (this.used + most > bytes.length) this.flush();
+    if (most > bytes.length) {
       this.hashing().update(`\u0000${text.length}:${text}`, 'utf8');
       return;
     }
-    this.byte(0);
-    this.count(text.length);
-    this.byte(0x3a);
-    const bytes = this.bytes;
     let at = this.used;
+    bytes[at++] = 0;
+    at = writeDigits(bytes, at, text.length);
+    bytes[at++] = 0x3a;
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       if (code >= 0x80) {
@@ -172,8 +213,7 @@ export class OrderDigests {
   /** A whole number in decimal digits. */
   private count(value: number): void {
     if (this.used + 16 > this.bytes.length) this.flush();
-    if (value >= 10) this.count(Math.floor(value / 10));
-    this.bytes[this.used++] = 0x30 + (value % 10);
+    this.used = writeDigits(this.bytes, this.used, value);
   }
 
   private byte(value: number): void {
