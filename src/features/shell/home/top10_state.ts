@@ -245,8 +245,6 @@ export const top10Provider = futureProvider<readonly TrendingItem[]>(
     const series = await ref.watch(allSeriesProvider.future);
     if (movies.length === 0 && series.length === 0) return [];
     try {
-      const movieKeys = byCanonKey(movies);
-      const seriesKeys = byCanonKey(series);
       let titles: string[];
       try {
         titles = await new ServiceLookupsApi(api).topTitles(tvHost(active?.serverUrl));
@@ -254,6 +252,10 @@ export const top10Provider = futureProvider<readonly TrendingItem[]>(
         noteIgnoredFailure('TOP10 the trending titles could not be read', error);
         titles = [];
       }
+      // Keying the whole catalogue is the costly part: none is needed with no titles to find.
+      if (titles.length === 0) return mostWatchedMovies(history, playlistId, movies);
+      const movieKeys = byCanonKey(movies);
+      const seriesKeys = byCanonKey(series);
       const items: TrendingItem[] = [];
       const used = new Set<string>();
       const add = (item: TrendingItem | null) => {
