@@ -90,10 +90,14 @@ export const wholeListTimeoutMs = 90_000;
  */
 export const rowBatchSize = 20_000;
 /**
- * Items made into rows between two turns of the event loop: few, since a step's rows reach the
- * database's process only as fast as this loop gets back to sending them.
+ * Time spent making rows between two turns of the event loop: short, since a step's rows reach the
+ * database's process only as fast as this loop gets back to sending them; a turn costs a timer's
+ * millisecond, so not much shorter. The clock is read every `clockEvery` items.
  */
-const rowsPerSlice = 250;
+const sliceMs = 3;
+const clockEvery = 50;
+/** Items made into rows between two turns at most, whatever the clock says. */
+const rowsPerSlice = 1_000;
 const doneSaveEvery = 5;
 const categoryGapMs = 200;
 
@@ -183,14 +187,19 @@ async function* rowBatches(
 ): AsyncGenerator<RowBatch> {
   let rows: SearchIndexRow[] = [];
   let sinceYield = 0;
+  let sliceStart = performance.now();
   for await (const window of windows) {
     seen.items += window.length;
     for (const item of window) {
       // Other tasks get their turn between slices: the page stays responsive, and the rows already
       // handed to the database go on their way meanwhile.
-      if (++sinceYield >= rowsPerSlice) {
-        sinceYield = 0;
+      if (
+        ++sinceYield >= rowsPerSlice ||
+        (sinceYield % clockEvery === 0 && performance.now() - sliceStart >= sliceMs)
+      ) {
         await yieldToEventLoop();
+        sinceYield = 0;
+        sliceStart = performance.now();
       }
       const row = indexRowOf(playlistId, kind, item);
       if (row === undefined) continue;
