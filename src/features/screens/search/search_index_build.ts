@@ -83,12 +83,8 @@ export interface SearchIndexBuildEnvironment {
 export const freeSpaceFloorBytes = 943_718_400;
 const freeCheckEveryMs = 3_000;
 export const wholeListTimeoutMs = 90_000;
-/**
- * Rows handed to the database at once; it writes them in steps of its own, testing the epoch before
- * each, in name order: the more rows a batch holds, the fewer pages of the name index each step
- * rewrites. Twice as many rows held cost the build's memory more than they save.
- */
-export const rowBatchSize = 20_000;
+/** Rows handed to the database at once; it writes them in steps of its own, testing the epoch before each. */
+export const rowBatchSize = 10_000;
 /**
  * Time spent making rows between two turns of the event loop: short, since a step's rows reach the
  * database's process only as fast as this loop gets back to sending them; a turn costs a timer's
