@@ -125,6 +125,21 @@ describe('the search index in steps', () => {
     expect(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'channel 5999 ')).toHaveLength(1);
   });
 
+  it('cuts the steps of a list handed over in parts across the parts, a later part replacing an earlier row', async () => {
+    const writer = database.searchIndexQueries.searchIndexWriter();
+    const list = rows('p1', 3_000);
+    for (let from = 0; from < list.length; from += 100) await writer.add(list.slice(from, from + 100));
+    await writer.add([{ ...list[7], nameLower: 'seven again' }]);
+    await writer.end();
+    const steps = connection.batches.map(insertsOf).filter((n) => n > 0);
+    expect(Math.max(...steps)).toBeGreaterThan(100);
+    expect(steps.reduce((a, b) => a + b, 0)).toBe(3_001);
+    expect(await database.searchIndexQueries.searchIndexCount('p1')).toBe(3_000);
+    await checkTextIndex();
+    expect(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'seven again')).toHaveLength(1);
+    expect(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'channel 7 ')).toHaveLength(0);
+  });
+
   it('left half-way by a failed step, keeps only whole steps, each with its text, and a rerun completes it', async () => {
     connection.failBatchAt = 3;
     await expect(database.searchIndexQueries.searchIndexInsert(rows('p1', 3_000))).rejects.toThrow('went away');

@@ -20,7 +20,7 @@ export class WriteSteps {
 
   constructor(
     readonly limits: WriteStepLimits,
-    private readonly now: () => number = () => performance.now(),
+    readonly now: () => number = () => performance.now(),
   ) {
     this.#rows = clamp(limits.firstRows, limits);
   }
@@ -56,29 +56,78 @@ export class WriteSteps {
 
   /**
    * `items` cut into the steps' sizes like `eachStep`, with each step sent while the one before it
-   * still runs, so the connection goes from one to the next without waiting for its caller; at most
-   * two are out at once. A step is timed from the answer before it. When a step fails, the one
-   * already sent after it is waited for, and the failure is thrown.
+   * still runs (see `StepsAhead`).
    */
   async eachStepAhead<I>(items: readonly I[], step: (part: readonly I[]) => Promise<void>): Promise<void> {
-    let running: { readonly rows: number; readonly done: Promise<PromiseSettledResult<void>> } | undefined;
-    let since = this.now();
-    for (let start = 0; start < items.length || running !== undefined; ) {
-      const part = items.slice(start, start + this.size);
-      start += part.length;
-      const sent = part.length === 0 ? undefined : { rows: part.length, done: settled(step(part)) };
-      if (running !== undefined) {
-        const outcome = await running.done;
-        if (outcome.status === 'rejected') {
-          if (sent !== undefined) await sent.done;
-          throw outcome.reason;
-        }
-        const now = this.now();
-        this.took(running.rows, now - since);
-        since = now;
-      }
-      running = sent;
+    const ahead = new StepsAhead(this, step);
+    await ahead.add(items);
+    await ahead.end();
+  }
+}
+
+interface SentStep {
+  readonly rows: number;
+  readonly sentAt: number;
+  readonly done: Promise<PromiseSettledResult<void>>;
+}
+
+/**
+ * Items handed over part by part and cut into the steps' sizes, with each step sent while the one
+ * before it still runs, so the connection goes from one to the next without waiting for its caller
+ * (nor for the caller's next part); at most two are out at once. A step is timed from the answer
+ * before it, or from its sending when it went out later. Once a step fails, the one already sent
+ * after it is waited for, nothing more is sent, and every later call throws the failure.
+ */
+export class StepsAhead<I> {
+  private readonly waiting: I[] = [];
+  private readonly out: SentStep[] = [];
+  private lastAnswer: number;
+  private failure: { readonly reason: unknown } | undefined;
+
+  constructor(
+    private readonly steps: WriteSteps,
+    private readonly step: (part: readonly I[]) => Promise<void>,
+  ) {
+    this.lastAnswer = steps.now();
+  }
+
+  /** Takes `items` after those handed over before; sends the steps they fill, the last few stay for the next call. */
+  async add(items: readonly I[]): Promise<void> {
+    this.throwIfFailed();
+    for (const item of items) this.waiting.push(item);
+    while (this.waiting.length >= this.steps.size) await this.send();
+  }
+
+  /** Sends what is left and answers once every step has landed. */
+  async end(): Promise<void> {
+    this.throwIfFailed();
+    while (this.waiting.length > 0) await this.send();
+    while (this.out.length > 0) await this.landOldest();
+  }
+
+  private async send(): Promise<void> {
+    if (this.out.length >= 2) await this.landOldest();
+    const part = this.waiting.splice(0, this.steps.size);
+    this.out.push({ rows: part.length, sentAt: this.steps.now(), done: settled(this.step(part)) });
+  }
+
+  private async landOldest(): Promise<void> {
+    const oldest = this.out.shift();
+    if (oldest === undefined) return;
+    const outcome = await oldest.done;
+    if (outcome.status === 'rejected') {
+      this.failure = { reason: outcome.reason };
+      this.waiting.length = 0;
+      await Promise.all(this.out.splice(0).map((sent) => sent.done));
+      throw outcome.reason;
     }
+    const now = this.steps.now();
+    this.steps.took(oldest.rows, now - Math.max(this.lastAnswer, oldest.sentAt));
+    this.lastAnswer = now;
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure !== undefined) throw this.failure.reason;
   }
 }
 

@@ -5,7 +5,7 @@ import { deleteInSteps } from './stepped_delete';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
-import { WriteSteps, writeStepBudgetMs } from '../write_steps';
+import { StepsAhead, WriteSteps, writeStepBudgetMs } from '../write_steps';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
@@ -98,6 +98,8 @@ export const searchIndexClearStepLimits = { firstRows: 250, minRows: 25, maxRows
 export interface SearchIndexInsertOptions {
   /** Runs before each step is sent; when it throws, the write stops there and the steps sent before stay. */
   readonly beforeStep?: () => void;
+  /** Runs once each step has landed, with the rows it wrote. */
+  readonly afterStep?: (rows: number) => void;
 }
 
 /**
@@ -128,6 +130,35 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Rows handed over part by part and written in steps that go on while the next part is made. */
+export interface SearchIndexWriter {
+  /**
+   * Takes one part, in the writing order `searchIndexInsert` gives a list (a later part's row replaces
+   * an earlier part's of the same key); answers once the steps it fills are sent.
+   */
+  add(rows: readonly SearchIndexRow[]): Promise<void>;
+  /** Writes what is left; answers once every row has landed. */
+  end(): Promise<void>;
+}
+
+/**
+ * A writer of rows in steps of `steps.size` rows, each its own transaction that keeps the text index
+ * in step with its rows.
+ */
+export function searchIndexWriter(
+  db: DatabaseContext,
+  steps: WriteSteps,
+  { beforeStep, afterStep }: SearchIndexInsertOptions = {},
+): SearchIndexWriter {
+  // Readers of the index don't need a step that is still being written, so none waits for one.
+  const ahead = new StepsAhead<SearchIndexRow>(steps, async (part) => {
+    beforeStep?.();
+    await db.sql.batch(stepStatements(part), { background: true });
+    afterStep?.(part.length);
+  });
+  return { add: (rows) => ahead.add(inWritingOrder(rows)), end: () => ahead.end() };
+}
+
 /**
  * Writes the rows (a row with the same key is replaced whole, the list's last of a key wins) in
  * steps of `steps.size` rows, each its own transaction that keeps the text index in step with its
@@ -137,13 +168,11 @@ export async function searchIndexInsert(
   db: DatabaseContext,
   rows: readonly SearchIndexRow[],
   steps = new WriteSteps(searchIndexStepLimits),
-  { beforeStep }: SearchIndexInsertOptions = {},
+  options: SearchIndexInsertOptions = {},
 ): Promise<void> {
-  // Readers of the index don't need a step that is still being written, so none waits for one.
-  await steps.eachStepAhead(inWritingOrder(rows), async (part) => {
-    beforeStep?.();
-    await db.sql.batch(stepStatements(part), { background: true });
-  });
+  const writer = searchIndexWriter(db, steps, options);
+  await writer.add(rows);
+  await writer.end();
 }
 
 export interface SearchIndexQueryOptions {
@@ -377,6 +406,10 @@ export function searchIndexQueriesOn(db: DatabaseContext, logins: StoredRowLogin
   return {
     searchIndexInsert: async (rows: readonly SearchIndexRow[], options?: SearchIndexInsertOptions) =>
       searchIndexInsert(db, await logins.hiddenRows(rows), steps, options),
+    searchIndexWriter: (options?: SearchIndexInsertOptions): SearchIndexWriter => {
+      const writer = searchIndexWriter(db, steps, options);
+      return { add: async (rows) => writer.add(await logins.hiddenRows(rows)), end: () => writer.end() };
+    },
     searchIndexQuery: async (playlistId: string, kind: number, query: string, options?: SearchIndexQueryOptions) =>
       logins.filledIn(playlistId, await searchIndexQuery(db, playlistId, kind, query, options)),
     searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, clearSteps),

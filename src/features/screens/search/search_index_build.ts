@@ -85,8 +85,15 @@ const freeCheckEveryMs = 3_000;
 export const wholeListTimeoutMs = 90_000;
 /** Rows handed to the database at once; it writes them in steps of its own, testing the epoch before each. */
 export const rowBatchSize = 10_000;
-/** Items made into rows between two turns of the event loop. */
-const rowsPerSlice = 2_000;
+/**
+ * Time spent making rows between two turns of the event loop: short, since a step's rows reach the
+ * database's process only as fast as this loop gets back to sending them; a turn costs a timer's
+ * millisecond, so not much shorter. The clock is read every `clockEvery` items.
+ */
+const sliceMs = 3;
+const clockEvery = 50;
+/** Items made into rows between two turns at most, whatever the clock says. */
+const rowsPerSlice = 1_000;
 const doneSaveEvery = 5;
 const categoryGapMs = 200;
 
@@ -176,14 +183,19 @@ async function* rowBatches(
 ): AsyncGenerator<RowBatch> {
   let rows: SearchIndexRow[] = [];
   let sinceYield = 0;
+  let sliceStart = performance.now();
   for await (const window of windows) {
     seen.items += window.length;
     for (const item of window) {
       // Other tasks get their turn between slices: the page stays responsive, and the rows already
       // handed to the database go on their way meanwhile.
-      if (++sinceYield >= rowsPerSlice) {
-        sinceYield = 0;
+      if (
+        ++sinceYield >= rowsPerSlice ||
+        (sinceYield % clockEvery === 0 && performance.now() - sliceStart >= sliceMs)
+      ) {
         await yieldToEventLoop();
+        sinceYield = 0;
+        sliceStart = performance.now();
       }
       const row = indexRowOf(playlistId, kind, item);
       if (row === undefined) continue;
@@ -286,9 +298,17 @@ class IndexBuild {
   private async insert(kind: IndexKind, rows: SearchIndexRow[]): Promise<void> {
     if (rows.length === 0) return;
     // The epoch is tested again before each of the insert's steps, so a large batch stops as soon.
-    await this.db.searchIndexQueries.searchIndexInsert(rows, { beforeStep: () => this.stillOurs() });
-    this.rows += rows.length;
-    this.env.onProgress?.({ playlistId: this.playlistId, kind, rows: this.rows });
+    await this.db.searchIndexQueries.searchIndexInsert(rows, this.stepChecks(kind));
+  }
+
+  private stepChecks(kind: IndexKind) {
+    return {
+      beforeStep: () => this.stillOurs(),
+      afterStep: (rows: number) => {
+        this.rows += rows;
+        this.env.onProgress?.({ playlistId: this.playlistId, kind, rows: this.rows });
+      },
+    };
   }
 
   private async indexWhole(kind: IndexKind, source: KindSource): Promise<boolean> {
@@ -300,18 +320,21 @@ class IndexBuild {
       const windows =
         source.wholeWindows?.() ?? oneWindow(() => withTimeout(source.whole(), wholeListTimeoutMs, this.env.sleep));
       const seen = { items: 0 };
-      const batches = rowBatches(playlistId, kind, windows, seen);
-      let next = await batches.next();
-      while (!next.done) {
-        const batch = next.value;
-        if (batch.full) await this.checkRoom();
-        this.stillOurs();
-        // The next batch's rows are made while this one is written; it is sent only once this one landed.
-        const [written, following] = await Promise.allSettled([this.insert(kind, batch.rows), batches.next()]);
-        if (written.status === 'rejected') throw written.reason;
-        if (following.status === 'rejected') throw following.reason;
-        next = following.value;
+      // The next batch's rows are made while the steps of the last go on.
+      const writer = this.db.searchIndexQueries.searchIndexWriter(this.stepChecks(kind));
+      let stopped: { readonly reason: unknown } | undefined;
+      try {
+        for await (const batch of rowBatches(playlistId, kind, windows, seen)) {
+          if (batch.full) await this.checkRoom();
+          this.stillOurs();
+          await writer.add(batch.rows);
+        }
+      } catch (error) {
+        stopped = { reason: error };
       }
+      // The rows handed over are written whatever ended the pass; a step still tests the epoch first.
+      await writer.end();
+      if (stopped !== undefined) throw stopped.reason;
       if (seen.items === 0) return false;
       this.stillOurs();
       await this.db.contentCacheQueries.putCache(leftOutKey(playlistId, kind), '[]');
