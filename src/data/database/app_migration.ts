@@ -8,7 +8,7 @@ import {
   requiredIndexesSql,
   searchIndexNameIndexSql,
   searchTextFillingMark,
-  searchTextMergeSql,
+  searchTextMergeSqls,
   searchTextTable,
 } from './schema';
 import type { SchemaUpgrade } from './schema_upgrade';
@@ -79,13 +79,15 @@ async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<voi
     statement(searchIndexNameIndexSql),
     statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]),
     statement(createSearchTextSql),
-    statement(searchTextMergeSql),
+    ...searchTextMergeSqls.map((sql) => statement(sql)),
     statement(
       `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed, ` +
         `EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${fillingMark}') AS filling`,
     ),
   ]);
-  const [found, , , state] = created.slice(-4);
+  // The text index's check, its creation and its merge settings come before the last statement.
+  const found = created.at(-(3 + searchTextMergeSqls.length));
+  const state = created.at(-1);
   const hadTextIndex = Number(found?.rows[0]?.e) === 1;
   const filling = Number(state?.rows[0]?.filling) === 1;
   if (!filling && hadTextIndex && (Number(state?.rows[0]?.named) === 0 || Number(state?.rows[0]?.indexed) === 1))

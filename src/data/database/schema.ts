@@ -69,9 +69,15 @@ export const createSearchTextSql =
 
 /**
  * The text index merges its segments sixteen at a time instead of four: a long build commits many
- * small segments, and fewer rounds of merging rewrite each of their entries fewer times.
+ * small segments, and fewer rounds of merging rewrite each of their entries fewer times. Merges stay
+ * stepwise, a little with each write: only at 64 segments on one level does it merge the whole level
+ * at once, which in a large index (a million names) would rewrite more in one statement than the log
+ * may take, and stop that write.
  */
-export const searchTextMergeSql = `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('automerge', 16)`;
+export const searchTextMergeSqls = [
+  `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('automerge', 16)`,
+  `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('crisismerge', 64)`,
+] as const;
 
 /** Indexes whose failure is ignored. */
 export const optionalIndexesSql = [
