@@ -409,32 +409,55 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
  * `readSpacedAttributes`), with no quote or comma in it.
  */
 const extinfHead = /#EXTINF[^",\n]*?(?= [A-Za-z0-9-]+=")/y;
-/** The attributes most lines carry, as providers write them: a space, the lower-case name, `="`, the value and `"`. */
-const commonAttribute = / (?:tvg-id|tvg-name|tvg-logo|group-title)="[^"\n]*"/y;
+/**
+ * The start of the attributes most lines carry, as providers write them: a space, the lower-case
+ * name and `="`; the value's closing quote is searched for, quicker than a match reads a value.
+ */
+const commonAttributeName = / (?:tvg-id|tvg-name|tvg-logo|group-title)="/y;
 /** Any other attribute written the same way. */
 const spacedAttribute = / [A-Za-z0-9-]+="[^"\n]*"/y;
+/** The names of the attributes an entry keeps (see `keepAttribute`), in lower case. */
+const keptAttributeNames = [
+  'tvg-id',
+  'tvg-name',
+  'tvg-logo',
+  'group-title',
+  'http-user-agent',
+  'user-agent',
+  'http-referrer',
+  'http-origin',
+];
+/**
+ * A run of attributes written the same way whose names no entry keeps, in any letter case
+ * (catch-up attributes, a channel number): stepped over in one match.
+ */
+const skippedAttributes = new RegExp(`(?: (?!(?:${keptAttributeNames.join('|')})=)[A-Za-z0-9-]+="[^"\\n]*")+`, 'iy');
 
 /**
- * Reads the attributes that open the "#EXTINF" line at `start` as providers write them, each
- * checked by one native pattern match rather than character by character; answers where they end
+ * Reads the attributes that open the "#EXTINF" line at `start` as providers write them, by native
+ * pattern matches and searches rather than character by character; answers where they end
  * (`start` when none were read). Up to there the line has no quote outside these attributes and
  * no comma outside their values, so the rest is read on its own as the whole line would be.
  */
-function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start: number, entry: PendingEntry): number {
+function readSpacedAttributes(
+  text: string,
+  bytes: Uint8Array | undefined,
+  start: number,
+  end: number,
+  entry: PendingEntry,
+): number {
   extinfHead.lastIndex = start;
   if (!extinfHead.test(text)) return start;
   const head = extinfHead.lastIndex;
   let at = head;
   while (text.charCodeAt(at) === 0x20) {
-    // The names kept begin with "t", "g", "h" or "u" in any letter case, the common ones with "t" or
-    // "g": others (catch-up attributes, say) are only stepped over.
     const first = text.charCodeAt(at + 1) | 0x20;
-    const common = first === 0x74 || first === 0x67;
-    const kept = common || first === 0x68 || first === 0x75;
-    commonAttribute.lastIndex = at;
     let close: number;
-    if (common && commonAttribute.test(text)) {
-      close = commonAttribute.lastIndex - 1;
+    commonAttributeName.lastIndex = at;
+    if ((first === 0x74 || first === 0x67) && commonAttributeName.test(text)) {
+      close = text.indexOf('"', commonAttributeName.lastIndex);
+      // The line's end bounds the value: past it lies only white space, then the next line.
+      if (close === -1 || close >= end) break;
       // " group-title", else " tvg-" and its fifth character.
       if (text.charCodeAt(at + 1) === 0x67) keepGroupTitle(text, bytes, at + 14, close, entry);
       else if (text.charCodeAt(at + 5) === 0x69) {
@@ -448,13 +471,17 @@ function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start
         entry.tvgNameEnd = close;
       }
     } else {
+      skippedAttributes.lastIndex = at;
+      if (skippedAttributes.test(text)) {
+        at = skippedAttributes.lastIndex;
+        continue;
+      }
+      // A name kept, written otherwise than the common ones are.
       spacedAttribute.lastIndex = at;
       if (!spacedAttribute.test(text)) break;
       close = spacedAttribute.lastIndex - 1;
-      if (kept) {
-        const equals = text.indexOf('=', at);
-        keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
-      }
+      const equals = text.indexOf('=', at);
+      keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
     }
     at = close + 1;
   }
@@ -471,7 +498,7 @@ function readExtinf(
   quotes: LineQuotes,
 ): void {
   entry.clear();
-  const rest = readSpacedAttributes(text, bytes, start, entry);
+  const rest = readSpacedAttributes(text, bytes, start, end, entry);
   let comma: number;
   if (rest !== start && text.charCodeAt(rest) === commaCode) {
     // The name comma right after the attributes: only the name is left, whose quotes may still hold attributes.
@@ -664,7 +691,9 @@ function parseText(text: string, bytes: Uint8Array | undefined, sink: ParsedChan
     const first = text.charCodeAt(start);
     if (first === hashCode) {
       if (isExtinf(text, start, end)) readExtinf(text, bytes, start, end, pending, searches, quotes);
-      else if (text.startsWith(extvlcopt, start)) readOption(text, bytes, start, end, pending, searches);
+      // "#EXTV", read by hand first: other directives ("#EXTGRP:", say) are left without a search call.
+      else if (text.charCodeAt(start + 4) === 0x56 && text.startsWith(extvlcopt, start))
+        readOption(text, bytes, start, end, pending, searches);
       // "#EXTM3U" and every other directive leave the pending entry as it is.
       continue;
     }
