@@ -446,9 +446,35 @@ function readSpacedAttributes(
   end: number,
   entry: PendingEntry,
 ): number {
+  // Most lines begin "#EXTINF:-1", read by hand: then a comma, and no attribute before it, or a
+  // space and mostly an attribute; else the pattern finds the first.
+  if (
+    text.charCodeAt(start + 7) === 0x3a &&
+    text.charCodeAt(start + 8) === 0x2d &&
+    text.charCodeAt(start + 9) === 0x31
+  ) {
+    const next = text.charCodeAt(start + 10);
+    if (next === commaCode) return start;
+    if (next === 0x20) {
+      const at = readAttributeRun(text, bytes, start + 10, end, entry);
+      if (at !== start + 10) return at;
+    }
+  }
   extinfHead.lastIndex = start;
   if (!extinfHead.test(text)) return start;
   const head = extinfHead.lastIndex;
+  const at = readAttributeRun(text, bytes, head, end, entry);
+  return at === head ? start : at;
+}
+
+/** Reads the attributes from the space at `head` on, as `readSpacedAttributes` does; answers where they end. */
+function readAttributeRun(
+  text: string,
+  bytes: Uint8Array | undefined,
+  head: number,
+  end: number,
+  entry: PendingEntry,
+): number {
   let at = head;
   while (text.charCodeAt(at) === 0x20) {
     const first = text.charCodeAt(at + 1) | 0x20;
@@ -485,7 +511,7 @@ function readSpacedAttributes(
     }
     at = close + 1;
   }
-  return at === head ? start : at;
+  return at;
 }
 
 function readExtinf(
