@@ -120,10 +120,21 @@ function startsWithFolded(text: string, at: number, end: number, lowerWord: stri
 function isStreamAddress(text: string, start: number, end: number, first: number): boolean {
   switch (first | 0x20) {
     case 0x68: {
-      // "http://" or "https://", "http" read once.
-      if (!startsWithFolded(text, start, end, 'http')) return false;
+      // "http://" or "https://", read by hand: the letters in any case (setting bit 0x20 lowers
+      // them, and makes no other character one of them).
+      if (
+        (text.charCodeAt(start + 1) | 0x20) !== 0x74 ||
+        (text.charCodeAt(start + 2) | 0x20) !== 0x74 ||
+        (text.charCodeAt(start + 3) | 0x20) !== 0x70
+      )
+        return false;
       const at = (text.charCodeAt(start + 4) | 0x20) === 0x73 ? start + 5 : start + 4;
-      return startsWithFolded(text, at, end, '://');
+      return (
+        at + 3 <= end &&
+        text.charCodeAt(at) === 0x3a &&
+        text.charCodeAt(at + 1) === 0x2f &&
+        text.charCodeAt(at + 2) === 0x2f
+      );
     }
     case 0x72: // r
       return startsWithFolded(text, start, end, 'rtmp://') || startsWithFolded(text, start, end, 'rtsp://');
