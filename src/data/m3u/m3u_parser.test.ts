@@ -67,6 +67,11 @@ describe('M3uParser.parse', () => {
       [entry({ name: 'Spaced name', url: 'http://a/1', tvgId: ' id ', groupTitle: ' G ' })],
     ],
     [
+      'catch-up attributes and others unknown are stepped over, up to the names kept in any case',
+      '#EXTINF:-1 tvg-id="a" tvg-chno="5" catchup="xc" catchup-source="http://h/{utc}" TVG-LOGO="l" catchup-days="7" group-title="G",N\nhttp://a/1',
+      [entry({ name: 'N', url: 'http://a/1', tvgId: 'a', tvgLogo: 'l', groupTitle: 'G' })],
+    ],
+    [
       'a later duplicate attribute wins; spaces around "=" are not an attribute',
       '#EXTINF:-1 tvg-id="first" tvg-id="second" group-title = "no",N\nhttp://a/1',
       [entry({ name: 'N', url: 'http://a/1', tvgId: 'second' })],

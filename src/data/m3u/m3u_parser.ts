@@ -120,10 +120,21 @@ function startsWithFolded(text: string, at: number, end: number, lowerWord: stri
 function isStreamAddress(text: string, start: number, end: number, first: number): boolean {
   switch (first | 0x20) {
     case 0x68: {
-      // "http://" or "https://", "http" read once.
-      if (!startsWithFolded(text, start, end, 'http')) return false;
+      // "http://" or "https://", read by hand: the letters in any case (setting bit 0x20 lowers
+      // them, and makes no other character one of them).
+      if (
+        (text.charCodeAt(start + 1) | 0x20) !== 0x74 ||
+        (text.charCodeAt(start + 2) | 0x20) !== 0x74 ||
+        (text.charCodeAt(start + 3) | 0x20) !== 0x70
+      )
+        return false;
       const at = (text.charCodeAt(start + 4) | 0x20) === 0x73 ? start + 5 : start + 4;
-      return startsWithFolded(text, at, end, '://');
+      return (
+        at + 3 <= end &&
+        text.charCodeAt(at) === 0x3a &&
+        text.charCodeAt(at + 1) === 0x2f &&
+        text.charCodeAt(at + 2) === 0x2f
+      );
     }
     case 0x72: // r
       return startsWithFolded(text, start, end, 'rtmp://') || startsWithFolded(text, start, end, 'rtsp://');
@@ -409,32 +420,81 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
  * `readSpacedAttributes`), with no quote or comma in it.
  */
 const extinfHead = /#EXTINF[^",\n]*?(?= [A-Za-z0-9-]+=")/y;
-/** The attributes most lines carry, as providers write them: a space, the lower-case name, `="`, the value and `"`. */
-const commonAttribute = / (?:tvg-id|tvg-name|tvg-logo|group-title)="[^"\n]*"/y;
+/**
+ * The start of the attributes most lines carry, as providers write them: a space, the lower-case
+ * name and `="`; the value's closing quote is searched for, quicker than a match reads a value.
+ */
+const commonAttributeName = / (?:tvg-id|tvg-name|tvg-logo|group-title)="/y;
 /** Any other attribute written the same way. */
 const spacedAttribute = / [A-Za-z0-9-]+="[^"\n]*"/y;
+/** The names of the attributes an entry keeps (see `keepAttribute`), in lower case. */
+const keptAttributeNames = [
+  'tvg-id',
+  'tvg-name',
+  'tvg-logo',
+  'group-title',
+  'http-user-agent',
+  'user-agent',
+  'http-referrer',
+  'http-origin',
+];
+/**
+ * A run of attributes written the same way whose names no entry keeps, in any letter case
+ * (catch-up attributes, a channel number): stepped over in one match.
+ */
+const skippedAttributes = new RegExp(`(?: (?!(?:${keptAttributeNames.join('|')})=)[A-Za-z0-9-]+="[^"\\n]*")+`, 'iy');
 
 /**
- * Reads the attributes that open the "#EXTINF" line at `start` as providers write them, each
- * checked by one native pattern match rather than character by character; answers where they end
+ * Reads the attributes that open the "#EXTINF" line at `start` as providers write them, by native
+ * pattern matches and searches rather than character by character; answers where they end
  * (`start` when none were read). Up to there the line has no quote outside these attributes and
  * no comma outside their values, so the rest is read on its own as the whole line would be.
  */
-function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start: number, entry: PendingEntry): number {
+function readSpacedAttributes(
+  text: string,
+  bytes: Uint8Array | undefined,
+  start: number,
+  end: number,
+  entry: PendingEntry,
+): number {
+  // Most lines begin "#EXTINF:-1", read by hand: then a comma, and no attribute before it, or a
+  // space and mostly an attribute; else the pattern finds the first.
+  if (
+    text.charCodeAt(start + 7) === 0x3a &&
+    text.charCodeAt(start + 8) === 0x2d &&
+    text.charCodeAt(start + 9) === 0x31
+  ) {
+    const next = text.charCodeAt(start + 10);
+    if (next === commaCode) return start;
+    if (next === 0x20) {
+      const at = readAttributeRun(text, bytes, start + 10, end, entry);
+      if (at !== start + 10) return at;
+    }
+  }
   extinfHead.lastIndex = start;
   if (!extinfHead.test(text)) return start;
   const head = extinfHead.lastIndex;
+  const at = readAttributeRun(text, bytes, head, end, entry);
+  return at === head ? start : at;
+}
+
+/** Reads the attributes from the space at `head` on, as `readSpacedAttributes` does; answers where they end. */
+function readAttributeRun(
+  text: string,
+  bytes: Uint8Array | undefined,
+  head: number,
+  end: number,
+  entry: PendingEntry,
+): number {
   let at = head;
   while (text.charCodeAt(at) === 0x20) {
-    // The names kept begin with "t", "g", "h" or "u" in any letter case, the common ones with "t" or
-    // "g": others (catch-up attributes, say) are only stepped over.
     const first = text.charCodeAt(at + 1) | 0x20;
-    const common = first === 0x74 || first === 0x67;
-    const kept = common || first === 0x68 || first === 0x75;
-    commonAttribute.lastIndex = at;
     let close: number;
-    if (common && commonAttribute.test(text)) {
-      close = commonAttribute.lastIndex - 1;
+    commonAttributeName.lastIndex = at;
+    if ((first === 0x74 || first === 0x67) && commonAttributeName.test(text)) {
+      close = text.indexOf('"', commonAttributeName.lastIndex);
+      // The line's end bounds the value: past it lies only white space, then the next line.
+      if (close === -1 || close >= end) break;
       // " group-title", else " tvg-" and its fifth character.
       if (text.charCodeAt(at + 1) === 0x67) keepGroupTitle(text, bytes, at + 14, close, entry);
       else if (text.charCodeAt(at + 5) === 0x69) {
@@ -448,17 +508,21 @@ function readSpacedAttributes(text: string, bytes: Uint8Array | undefined, start
         entry.tvgNameEnd = close;
       }
     } else {
+      skippedAttributes.lastIndex = at;
+      if (skippedAttributes.test(text)) {
+        at = skippedAttributes.lastIndex;
+        continue;
+      }
+      // A name kept, written otherwise than the common ones are.
       spacedAttribute.lastIndex = at;
       if (!spacedAttribute.test(text)) break;
       close = spacedAttribute.lastIndex - 1;
-      if (kept) {
-        const equals = text.indexOf('=', at);
-        keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
-      }
+      const equals = text.indexOf('=', at);
+      keepAttribute(text, bytes, at + 1, equals, text.charCodeAt(equals - 1), close, entry);
     }
     at = close + 1;
   }
-  return at === head ? start : at;
+  return at;
 }
 
 function readExtinf(
@@ -471,7 +535,7 @@ function readExtinf(
   quotes: LineQuotes,
 ): void {
   entry.clear();
-  const rest = readSpacedAttributes(text, bytes, start, entry);
+  const rest = readSpacedAttributes(text, bytes, start, end, entry);
   let comma: number;
   if (rest !== start && text.charCodeAt(rest) === commaCode) {
     // The name comma right after the attributes: only the name is left, whose quotes may still hold attributes.
@@ -664,7 +728,9 @@ function parseText(text: string, bytes: Uint8Array | undefined, sink: ParsedChan
     const first = text.charCodeAt(start);
     if (first === hashCode) {
       if (isExtinf(text, start, end)) readExtinf(text, bytes, start, end, pending, searches, quotes);
-      else if (text.startsWith(extvlcopt, start)) readOption(text, bytes, start, end, pending, searches);
+      // "#EXTV", read by hand first: other directives ("#EXTGRP:", say) are left without a search call.
+      else if (text.charCodeAt(start + 4) === 0x56 && text.startsWith(extvlcopt, start))
+        readOption(text, bytes, start, end, pending, searches);
       // "#EXTM3U" and every other directive leave the pending entry as it is.
       continue;
     }
