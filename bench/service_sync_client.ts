@@ -27,6 +27,8 @@ class Connection {
   private received: Buffer = Buffer.alloc(0);
   private waiting: Waiting | null = null;
   closed = false;
+  /** When its last answer came. */
+  idleSince = 0;
 
   constructor(private readonly onIdle: (connection: Connection) => void) {
     this.socket = connect({ host: target.hostname, port: Number(target.port), noDelay: true });
@@ -61,7 +63,16 @@ class Connection {
     if (status !== 200) waiting.reject(new Error(`${waiting.path} answered ${status}: ${body.slice(0, 200)}`));
     else waiting.resolve(performance.now() - waiting.started);
     if (/\r\nconnection:\s*close/i.test(head)) this.socket.destroy();
-    else this.onIdle(this);
+    else {
+      this.idleSince = performance.now();
+      this.onIdle(this);
+    }
+  }
+
+  /** Closes it unasked for: the service may be closing it at the same moment. */
+  retire(): void {
+    this.closed = true;
+    this.socket.destroy();
   }
 
   private fail(error: Error): void {
@@ -84,10 +95,23 @@ function requestBytes(path: string, body: string): Buffer {
   );
 }
 
+/**
+ * A kept-alive connection idle this long is not used again: the service closes one after 5 s idle
+ * (its "Keep-Alive: timeout=5"), and a request written as it does so is lost with the connection.
+ */
+const reuseWithinMs = 4_000;
+
+function usable(connection: Connection): boolean {
+  if (connection.closed) return false;
+  if (performance.now() - connection.idleSince < reuseWithinMs) return true;
+  connection.retire();
+  return false;
+}
+
 function send(path: string, request: Buffer): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     let connection = idle.pop();
-    while (connection?.closed === true) connection = idle.pop();
+    while (connection !== undefined && !usable(connection)) connection = idle.pop();
     connection ??= new Connection((free) => idle.push(free));
     connection.send(request, { started: performance.now(), path, resolve, reject });
   });
