@@ -152,12 +152,18 @@ describe('the EPG grid', () => {
       (inView) => inView,
       'the title of a programme begun before the edge to be in view',
     );
-    // No time mark is cut at the view's left edge, and the half hour under the left edge (11:00) keeps its mark in view.
+    // Once the scroll has come to rest, no time mark is cut at the view's left edge, and the half hour under
+    // the left edge (11:00) keeps its mark in view.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="epg-time-header"]')?.parentElement?.getAnimations().length === 0,
+    );
     const shownMarks = await page.$$eval('[data-testid="epg-time-header"] span', (els) => {
       const area = document.querySelector('[data-testid="epg-time-header"]')?.parentElement?.parentElement;
       const a = area?.getBoundingClientRect();
       if (a === undefined) return { cut: ['no time area'], shown: [] };
-      const boxes = els.map((e) => ({ text: e.textContent, box: e.getBoundingClientRect() }));
+      const boxes = els
+        .filter((e) => getComputedStyle(e).visibility !== 'hidden')
+        .map((e) => ({ text: e.textContent, box: e.getBoundingClientRect() }));
       return {
         cut: boxes.filter(({ box }) => box.left < a.left && box.right > a.left).map(({ text }) => text),
         shown: boxes.filter(({ box }) => box.left >= a.left && box.right <= a.right).map(({ text }) => text),

@@ -27,11 +27,34 @@ export async function openHub(page: Page): Promise<void> {
 /** The focused Live row's sheet, "Add to Favourites". */
 export async function favouriteLiveRow(page: Page, index: number): Promise<void> {
   await waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
+  // Where the rail shows My Favourites, its count says when the favourite is saved.
+  const railShown = (await page.$('[data-key="__favourites__"]')) !== null;
+  const before = railShown
+    ? await untilValue(
+        () => favouritesCount(page),
+        (count) => count !== null,
+        'the favourites to be counted',
+      )
+    : null;
   await press(page, 'ContextMenu');
   await page.waitForSelector('[data-testid="channel-options"] [data-focused]:has-text("Add to Favourites")');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+  // The sheet closes as the favourite is asked for; it is saved once the rail counts it.
+  if (before !== null)
+    await untilValue(
+      () => favouritesCount(page),
+      (count) => count === before + 1,
+      'the favourite to be saved',
+    );
 }
+
+/** The Live rail's My Favourites count; none until it is known. */
+const favouritesCount = (page: Page): Promise<number | null> =>
+  page.evaluate(() => {
+    const text = document.querySelector('[data-key="__favourites__"] [data-testid="live-rail-count"]')?.textContent;
+    return text == null ? null : Number(text);
+  });
 
 /**
  * The focused Live row's sheet, "Add to group", and the channel put in the group `name`: the group made

@@ -29,7 +29,8 @@ const markRoom = 64;
 
 /**
  * The half-hour marks over the window. The mark of the half hour under the view's left edge slides
- * along inside its slot, as programme titles do, so it is never cut at that edge.
+ * along inside its slot, as programme titles do, and is hidden once too little of the slot is in view
+ * to hold it, so it is never cut at that edge.
  */
 export function GridTimeHeader({
   start,
@@ -48,8 +49,12 @@ export function GridTimeHeader({
       {marks.map((mark) => {
         const left = gridOffset(start, mark);
         const shift = titleShift({ left, width: slotWidth }, viewLeft, markRoom);
+        const pushedOut = viewLeft > left + slotWidth - markRoom;
         return (
-          <span key={mark} style={{ ...markStyle, left: left + shift + 4 }}>
+          <span
+            key={mark}
+            style={{ ...markStyle, left: left + shift + 4, visibility: pushedOut ? 'hidden' : undefined }}
+          >
             {formatClockTime(mark, use24Hour)}
           </span>
         );
