@@ -99,6 +99,8 @@ const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description']
 const columnList = columns.join(', ');
 /** The staging table of one import lane: imports read side by side, each in a lane of its own. */
 const stagingTable = (lane: number) => `temp.epg_ingest_staging_${lane}`;
+/** Where each run of one channel's programmes lies in the lane's staging table, by channel. */
+const runsTable = (lane: number) => `temp.epg_ingest_runs_${lane}`;
 
 /** Values a programme binds: channel, start, end, where its title is in the text and its length, and its description's length. */
 const paramsPerRow = 6;
@@ -140,13 +142,21 @@ function paramsOf(batch: StagedBatch): SqlValue[] {
   return params;
 }
 
-const dropOf = (staging: string): SqlStatement => ({ sql: `DROP TABLE IF EXISTS ${staging}`, params: [] });
+const dropOf = (lane: number): readonly SqlStatement[] => [
+  { sql: `DROP TABLE IF EXISTS ${stagingTable(lane)}`, params: [] },
+  { sql: `DROP TABLE IF EXISTS ${runsTable(lane)}`, params: [] },
+];
 
-const createOf = (staging: string): readonly SqlStatement[] => [
-  dropOf(staging),
+const createOf = (lane: number): readonly SqlStatement[] => [
+  ...dropOf(lane),
   {
     // No key: rows are appended in document order (a keyed table here is ten times slower).
-    sql: `CREATE TABLE ${staging} (channel_id TEXT NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
+    sql: `CREATE TABLE ${stagingTable(lane)} (channel_id TEXT NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
+    params: [],
+  },
+  {
+    // A run's first and last rowid in the staging table.
+    sql: `CREATE TABLE ${runsTable(lane)} (channel_id TEXT NOT NULL, first INTEGER NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (channel_id, first))`,
     params: [],
   },
 ];
@@ -159,11 +169,15 @@ const goneOf = (staging: string) =>
   'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
   `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
 
-// In document order, which is the order the guide's last import left the rows in, so the pages
-// are visited one after another; a programme the guide lists again later keeps its last reading.
-// "WHERE true" keeps the upsert clause from being read as a join constraint.
-const mergedOf = (staging: string) =>
-  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
+// In key order, run by run as the runs' key lists them (nothing is sorted): the guide table's key
+// is then filled from one end to the other instead of split page by page at each channel, and
+// the rows follow the key as the last import left them. Within a channel, a programme the guide
+// lists again later keeps its last reading. "WHERE true" keeps the upsert clause from being read
+// as a join constraint.
+const mergedOf = (lane: number) =>
+  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columns.map((column) => `s.${column}`).join(', ')} ` +
+  `FROM ${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last ` +
+  'WHERE true ORDER BY r.channel_id, r.first, s.rowid ' +
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
 /** Every channel's programmes that ended before the import's window. */
@@ -183,7 +197,7 @@ export class GuideStaging {
 
   constructor(
     private readonly connection: SqlConnection,
-    lane = 0,
+    private readonly lane = 0,
   ) {
     this.staging = stagingTable(lane);
     this.inserts = new StagingInserts(lane);
@@ -191,14 +205,13 @@ export class GuideStaging {
 
   /** Starts empty, dropping what an interrupted import may have left. */
   async open(): Promise<void> {
-    // One statement at a time: a batch on the import's connection also copies the log into the file.
-    for (const statement of createOf(this.staging)) await this.connection.execute(statement);
+    await this.executeEach(createOf(this.lane));
   }
 
   /** Stages the batch's programmes. */
   async stage(batch: StagedBatch): Promise<void> {
     if (batch.rows === 0) return;
-    await this.connection.execute(this.inserts.of(batch));
+    await this.executeEach(this.inserts.of(batch));
   }
 
   /**
@@ -217,28 +230,42 @@ export class GuideStaging {
     await this.connection.batch([
       ...gone,
       { sql: ended, params: [pruneBefore] },
-      { sql: mergedOf(this.staging), params: [] },
+      { sql: mergedOf(this.lane), params: [] },
     ]);
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */
   async discard(): Promise<void> {
-    await this.connection.execute(dropOf(this.staging));
+    await this.executeEach(dropOf(this.lane));
+  }
+
+  /** One statement at a time: a batch on the import's connection also copies the log into the file. */
+  private async executeEach(statements: readonly SqlStatement[]): Promise<void> {
+    for (const statement of statements) await this.connection.execute(statement);
   }
 }
 
 /** The statements that append batches to one lane's staging table, each length's text made once. */
 export class StagingInserts {
-  private readonly sql = new Map<number, string>();
+  private readonly rowsSql = new Map<number, string>();
+  private readonly runsSql = new Map<number, string>();
   private readonly staging: string;
+  private readonly runs: string;
 
   constructor(lane: number) {
     this.staging = stagingTable(lane);
+    this.runs = runsTable(lane);
   }
 
-  /** The statement that appends the batch's programmes. */
-  of(batch: StagedBatch): SqlStatement {
-    let sql = this.sql.get(batch.rows);
+  /** The statements that append the batch's programmes, to be run in turn: its runs, then its rows. */
+  of(batch: StagedBatch): readonly SqlStatement[] {
+    const rows = { sql: this.rowsStatement(batch.rows), params: paramsOf(batch) };
+    const runs = batch.channels.length / 2;
+    return [{ sql: this.runsStatement(runs), params: runParamsOf(batch) }, rows];
+  }
+
+  private rowsStatement(count: number): string {
+    let sql = this.rowsSql.get(count);
     if (sql === undefined) {
       // The batch's text is bound once and each field cut from it as a blob, read as UTF-8 text;
       // the rows go in in the order listed.
@@ -247,9 +274,37 @@ export class StagingInserts {
       sql =
         `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (${columnList}) ` +
         `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column4 + column5', 'column6')} ` +
-        `FROM (VALUES ${Array(batch.rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
-      this.sql.set(batch.rows, sql);
+        `FROM (VALUES ${Array(count).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
+      this.rowsSql.set(count, sql);
     }
-    return { sql, params: paramsOf(batch) };
+    return sql;
   }
+
+  private runsStatement(count: number): string {
+    let sql = this.runsSql.get(count);
+    if (sql === undefined) {
+      // Run before the rows: they take the rowids after the last one staged, in the order listed.
+      sql =
+        `INSERT INTO ${this.runs} (channel_id, first, last) SELECT column1, next + column2, next + column3 ` +
+        `FROM (SELECT coalesce(max(rowid), 0) + 1 AS next FROM ${this.staging}), ` +
+        `(VALUES ${Array(count).fill('(?, ?, ?)').join(', ')})`;
+      this.runsSql.set(count, sql);
+    }
+    return sql;
+  }
+}
+
+/** Each run's channel, and its first and last row counted from the batch's first. */
+function runParamsOf(batch: StagedBatch): SqlValue[] {
+  const { channels } = batch;
+  const params = new Array<SqlValue>((channels.length / 2) * 3);
+  let row = 0;
+  for (let run = 0, p = 0; run < channels.length; run += 2, p += 3) {
+    const count = channels[run + 1] as number;
+    params[p] = channels[run] as string;
+    params[p + 1] = row;
+    params[p + 2] = row + count - 1;
+    row += count;
+  }
+  return params;
 }

@@ -31,7 +31,7 @@ export function serveStagingPort(
     const began = performance.now();
     let answer: StagingPortOutput;
     try {
-      if (batch.rows > 0) await run(inserts.of(batch));
+      if (batch.rows > 0) for (const statement of inserts.of(batch)) await run(statement);
       answer = { rows: batch.rows, ms: performance.now() - began };
     } catch (error) {
       answer = { error: error instanceof Error ? error.message : String(error) };
