@@ -482,6 +482,44 @@ describe('clumps across batches', () => {
   });
 });
 
+describe('a start listed again', () => {
+  // a.test lists its first start again after another of its own and one of b.test's: the later
+  // reading stands, whether the three runs of rows fall in one batch or in several.
+  it.each([2, 2000])('keeps the last reading of a programme, with %i rows a batch', async (batchSize) => {
+    const rig = await new IngestRig({ batchSize }).start();
+    try {
+      const slot = now + hour;
+      const row = (channel: string, start: number, title: string) => ({
+        channel,
+        start,
+        stop: start + 1800,
+        title,
+      });
+      rig.routes.set(
+        '/guide.xml',
+        serve(
+          guideXml([
+            row('a.test', slot, 'First'),
+            row('a.test', slot + 1800, 'Second'),
+            row('b.test', slot, 'Other'),
+            row('a.test', slot, 'Again'),
+          ]),
+        ),
+      );
+      await rig.source('s1', '/guide.xml');
+
+      expect(await rig.ingest.refresh(playlist)).toBe(4);
+      expect((await rig.programmes()).map((entry) => [entry.channelId, entry.start - slot, entry.title])).toEqual([
+        ['a.test', 0, 'Again'],
+        ['a.test', 1800, 'Second'],
+        ['b.test', 0, 'Other'],
+      ]);
+    } finally {
+      await rig.close();
+    }
+  });
+});
+
 describe('a failed import keeps the previous guide', () => {
   let rig: IngestRig;
   let previous: Awaited<ReturnType<IngestRig['programmes']>>;
