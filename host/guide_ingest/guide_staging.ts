@@ -186,12 +186,14 @@ export interface StagingWindow {
 
 /** One import's staging area, in its lane: only one import stages in a lane at a time. */
 export class GuideStaging {
+  private readonly staging: string;
   private readonly inserts: StagingInserts;
 
   constructor(
     private readonly connection: SqlConnection,
     private readonly lane = 0,
   ) {
+    this.staging = stagingTable(lane);
     this.inserts = new StagingInserts(lane);
   }
 
