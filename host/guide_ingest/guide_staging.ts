@@ -95,17 +95,15 @@ export class StagedBatchBuilder {
   }
 }
 
-const columnList = 'channel_id, start_time, end_time, title, description';
+const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
+const columnList = columns.join(', ');
 /** The staging table of one import lane: imports read side by side, each in a lane of its own. */
 const stagingTable = (lane: number) => `temp.epg_ingest_staging_${lane}`;
 /** Where each run of one channel's programmes lies in the lane's staging table, by channel. */
 const runsTable = (lane: number) => `temp.epg_ingest_runs_${lane}`;
 
-/**
- * Values a programme binds: start, end, where its title is in the text and its length, and its
- * description's length. Its channel is its run's, staged once a run.
- */
-const paramsPerRow = 5;
+/** Values a programme binds: channel, start, end, where its title is in the text and its length, and its description's length. */
+const paramsPerRow = 6;
 
 /**
  * The statement's values for `batch`: its text bound once, then each programme's values, its title as
@@ -113,29 +111,36 @@ const paramsPerRow = 5;
  * title (NULL for none).
  */
 function paramsOf(batch: StagedBatch): SqlValue[] {
-  const { rows } = batch;
+  const { channels, rows } = batch;
   const numbers = new Float64Array(batch.numbers, 0, rows * numbersPerRow);
   const text = new Uint8Array(batch.text);
   const params = new Array<SqlValue>(1 + rows * paramsPerRow);
   params[0] = text;
   let at = 1;
-  for (let i = 0, p = 1; i < numbers.length; i += numbersPerRow, p += paramsPerRow) {
-    const titleLength = numbers[i + 2];
-    const descriptionLength = numbers[i + 3];
-    params[p] = numbers[i];
-    params[p + 1] = numbers[i + 1];
-    params[p + 2] = at;
-    params[p + 3] = titleLength;
-    params[p + 4] = descriptionLength < 0 ? null : descriptionLength;
-    at += titleLength + Math.max(descriptionLength, 0);
+  let row = 0;
+  for (let run = 0; run < channels.length; run += 2) {
+    const channel = channels[run] as string;
+    const runEnd = row + (channels[run + 1] as number);
+    if (runEnd > rows) break;
+    for (
+      let i = row * numbersPerRow, p = 1 + row * paramsPerRow;
+      row < runEnd;
+      row++, i += numbersPerRow, p += paramsPerRow
+    ) {
+      const titleLength = numbers[i + 2];
+      const descriptionLength = numbers[i + 3];
+      params[p] = channel;
+      params[p + 1] = numbers[i];
+      params[p + 2] = numbers[i + 1];
+      params[p + 3] = at;
+      params[p + 4] = titleLength;
+      params[p + 5] = descriptionLength < 0 ? null : descriptionLength;
+      at += titleLength + Math.max(descriptionLength, 0);
+    }
   }
-  if (at !== text.length + 1) throw new Error('A guide batch does not add up');
+  if (row !== rows || at !== text.length + 1) throw new Error('A guide batch does not add up');
   return params;
 }
-
-/** The staged rows (s), each with its run (r) and so its channel. */
-const stagedOf = (lane: number) =>
-  `${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last`;
 
 const dropOf = (lane: number): readonly SqlStatement[] => [
   { sql: `DROP TABLE IF EXISTS ${stagingTable(lane)}`, params: [] },
@@ -146,7 +151,7 @@ const createOf = (lane: number): readonly SqlStatement[] => [
   ...dropOf(lane),
   {
     // No key: rows are appended in document order (a keyed table here is ten times slower).
-    sql: `CREATE TABLE ${stagingTable(lane)} (start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
+    sql: `CREATE TABLE ${stagingTable(lane)} (channel_id TEXT NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
     params: [],
   },
   {
@@ -160,9 +165,9 @@ const createOf = (lane: number): readonly SqlStatement[] => [
  * The staged channels' rows in the window that the new guide no longer lists (programmes that
  * moved or went). The channels come as a JSON list: picking them out of every staged row costs more.
  */
-const goneOf = (lane: number) =>
+const goneOf = (staging: string) =>
   'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
-  `AND (channel_id, start_time) NOT IN (SELECT r.channel_id, s.start_time FROM ${stagedOf(lane)})`;
+  `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
 
 // In key order, run by run as the runs' key lists them (nothing is sorted): the guide table's key
 // is then filled from one end to the other instead of split page by page at each channel, and
@@ -170,8 +175,9 @@ const goneOf = (lane: number) =>
 // lists again later keeps its last reading. "WHERE true" keeps the upsert clause from being read
 // as a join constraint.
 const mergedOf = (lane: number) =>
-  `INSERT INTO main.epg_entries (${columnList}) SELECT r.channel_id, s.start_time, s.end_time, s.title, s.description ` +
-  `FROM ${stagedOf(lane)} WHERE true ORDER BY r.channel_id, r.first, s.rowid ` +
+  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columns.map((column) => `s.${column}`).join(', ')} ` +
+  `FROM ${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last ` +
+  'WHERE true ORDER BY r.channel_id, r.first, s.rowid ' +
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
 /** Every channel's programmes that ended before the import's window. */
@@ -219,7 +225,7 @@ export class GuideStaging {
     const gone =
       window === null
         ? []
-        : [{ sql: goneOf(this.lane), params: [JSON.stringify(window.channels), window.from, window.to] }];
+        : [{ sql: goneOf(this.staging), params: [JSON.stringify(window.channels), window.from, window.to] }];
     // One batch: its statements go to the connection at once.
     await this.connection.batch([
       ...gone,
@@ -266,9 +272,9 @@ export class StagingInserts {
       const field = (offset: string, length: string) =>
         `CAST(substr((SELECT bytes FROM text), ${offset}, ${length}) AS TEXT)`;
       sql =
-        `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (start_time, end_time, title, description) ` +
-        `SELECT column1, column2, ${field('column3', 'column4')}, ${field('column3 + column4', 'column5')} ` +
-        `FROM (VALUES ${Array(count).fill('(?, ?, ?, ?, ?)').join(', ')})`;
+        `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (${columnList}) ` +
+        `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column4 + column5', 'column6')} ` +
+        `FROM (VALUES ${Array(count).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
       this.rowsSql.set(count, sql);
     }
     return sql;
@@ -300,6 +306,5 @@ function runParamsOf(batch: StagedBatch): SqlValue[] {
     params[p + 2] = row + count - 1;
     row += count;
   }
-  if (row !== batch.rows) throw new Error('A guide batch does not add up');
   return params;
 }
