@@ -483,37 +483,39 @@ describe('clumps across batches', () => {
 });
 
 describe('a start listed again', () => {
-  // a.test lists its first start again after another of its own and one of b.test's: the later
-  // reading stands, whether the three runs of rows fall in one batch or in several.
-  it.each([2, 2000])('keeps the last reading of a programme, with %i rows a batch', async (batchSize) => {
+  const slot = now + hour;
+  const row = (channel: string, i: number, title: string) => ({
+    channel,
+    start: slot + i * 1800,
+    stop: slot + (i + 1) * 1800,
+    title,
+  });
+  const numbered = (channel: string, count: number) =>
+    Array.from({ length: count }, (_, i) => row(channel, i, `${channel} ${i}`));
+  // a.test lists its first start again after other rows: the later reading stands, whether the
+  // guide lists long runs of each channel's programmes or its rows in turns, in one batch or several.
+  it.each([
+    ['long runs, in one batch', 2000, [...numbered('a.test', 100), ...numbered('b.test', 60)]],
+    ['long runs, across batches', 40, [...numbered('a.test', 100), ...numbered('b.test', 60)]],
+    [
+      'rows in turns, across batches',
+      2,
+      [row('a.test', 0, 'First'), row('a.test', 1, 'a.test 1'), row('b.test', 0, 'b.test 0')],
+    ],
+  ])('keeps the last reading of a programme: %s', async (_name, batchSize, rows) => {
     const rig = await new IngestRig({ batchSize }).start();
     try {
-      const slot = now + hour;
-      const row = (channel: string, start: number, title: string) => ({
-        channel,
-        start,
-        stop: start + 1800,
-        title,
-      });
-      rig.routes.set(
-        '/guide.xml',
-        serve(
-          guideXml([
-            row('a.test', slot, 'First'),
-            row('a.test', slot + 1800, 'Second'),
-            row('b.test', slot, 'Other'),
-            row('a.test', slot, 'Again'),
-          ]),
-        ),
-      );
+      rig.routes.set('/guide.xml', serve(guideXml([...rows, row('a.test', 0, 'Again')])));
       await rig.source('s1', '/guide.xml');
 
-      expect(await rig.ingest.refresh(playlist)).toBe(4);
-      expect((await rig.programmes()).map((entry) => [entry.channelId, entry.start - slot, entry.title])).toEqual([
-        ['a.test', 0, 'Again'],
-        ['a.test', 1800, 'Second'],
-        ['b.test', 0, 'Other'],
-      ]);
+      expect(await rig.ingest.refresh(playlist)).toBe(rows.length + 1);
+      const stored = await rig.programmes();
+      expect(stored).toHaveLength(rows.length);
+      expect(stored.map((entry) => [entry.channelId, entry.start, entry.title])).toEqual(
+        [...rows.slice(1), row('a.test', 0, 'Again')]
+          .map((entry) => [entry.channel, entry.start, entry.title])
+          .sort((x, y) => (x[0] === y[0] ? Number(x[1]) - Number(y[1]) : String(x[0]) < String(y[0]) ? -1 : 1)),
+      );
     } finally {
       await rig.close();
     }

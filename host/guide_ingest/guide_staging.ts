@@ -169,16 +169,26 @@ const goneOf = (staging: string) =>
   'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
   `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
 
-// In key order, run by run as the runs' key lists them (nothing is sorted): the guide table's key
-// is then filled from one end to the other instead of split page by page at each channel, and
-// the rows follow the key as the last import left them. Within a channel, a programme the guide
-// lists again later keeps its last reading. "WHERE true" keeps the upsert clause from being read
-// as a join constraint.
-const mergedOf = (lane: number) =>
-  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columns.map((column) => `s.${column}`).join(', ')} ` +
-  `FROM ${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last ` +
-  'WHERE true ORDER BY r.channel_id, r.first, s.rowid ' +
+/** Whether the runs hold every staged row (they stop being kept once they are short). */
+const runsCover = (lane: number) =>
+  `(SELECT coalesce(sum(last - first + 1), 0) FROM ${runsTable(lane)}) = ` +
+  `(SELECT coalesce(max(rowid), 0) FROM ${stagingTable(lane)})`;
+
+const upsert =
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
+
+// Only one of the two merges has rows: in key order, run by run as the runs' key lists them
+// (nothing is sorted), when the runs hold every row: the guide table's key is then filled from
+// one end to the other instead of split page by page at each channel. Else in document order.
+// Either way a programme the guide lists again later keeps its last reading. The WHERE clause
+// keeps the upsert clause from being read as a join constraint.
+const mergedOf = (lane: number): readonly string[] => [
+  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columns.map((column) => `s.${column}`).join(', ')} ` +
+    `FROM ${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last ` +
+    `WHERE ${runsCover(lane)} ORDER BY r.channel_id, r.first, s.rowid ${upsert}`,
+  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${stagingTable(lane)} ` +
+    `WHERE NOT ${runsCover(lane)} ORDER BY rowid ${upsert}`,
+];
 
 /** Every channel's programmes that ended before the import's window. */
 const ended = 'DELETE FROM main.epg_entries WHERE end_time < ?';
@@ -230,7 +240,7 @@ export class GuideStaging {
     await this.connection.batch([
       ...gone,
       { sql: ended, params: [pruneBefore] },
-      { sql: mergedOf(this.lane), params: [] },
+      ...mergedOf(this.lane).map((sql) => ({ sql, params: [] })),
     ]);
   }
 
@@ -245,6 +255,9 @@ export class GuideStaging {
   }
 }
 
+/** The fewest rows a run has on average for runs to be kept. */
+const shortestRunsKept = 16;
+
 /** The statements that append batches to one lane's staging table, each length's text made once. */
 export class StagingInserts {
   private readonly rowsSql = new Map<number, string>();
@@ -257,10 +270,23 @@ export class StagingInserts {
     this.runs = runsTable(lane);
   }
 
-  /** The statements that append the batch's programmes, to be run in turn: its runs, then its rows. */
+  /** Rows and runs staged so far, while runs are kept. */
+  private rows = 0;
+  private runCount = 0;
+  private keepsRuns = true;
+
+  /**
+   * The statements that append the batch's programmes, to be run in turn: its runs, then its rows.
+   * Once the runs are short on average (a guide listed by time rather than by channel), runs are
+   * no longer kept: writing and following them would cost more than the order saves.
+   */
   of(batch: StagedBatch): readonly SqlStatement[] {
     const rows = { sql: this.rowsStatement(batch.rows), params: paramsOf(batch) };
     const runs = batch.channels.length / 2;
+    this.rows += batch.rows;
+    this.runCount += runs;
+    if (this.keepsRuns && this.runCount * shortestRunsKept > this.rows) this.keepsRuns = false;
+    if (!this.keepsRuns) return [rows];
     return [{ sql: this.runsStatement(runs), params: runParamsOf(batch) }, rows];
   }
 
