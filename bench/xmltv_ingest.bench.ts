@@ -58,8 +58,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
  * before the reader read times, names and repeated values four bytes at a time, then before a
  * programme's texts were read only when asked for and the readers sent their batches straight to
  * the import connection's database thread, then before a programme's texts went straight into its
- * batch and one row object served every programme with a stop, then before the staged rows were
- * merged in key order run by run and left their channel to their run (last).
+ * batch and one row object served every programme with a stop, then before the staged rows of a
+ * guide listed by channel were merged in key order, run by run (last).
  */
 const before = {
   parse:

@@ -264,16 +264,15 @@ export class StagingInserts {
   private readonly runsSql = new Map<number, string>();
   private readonly staging: string;
   private readonly runs: string;
+  /** Rows and runs staged so far, and whether runs are still kept. */
+  private rows = 0;
+  private runCount = 0;
+  private keepsRuns = true;
 
   constructor(lane: number) {
     this.staging = stagingTable(lane);
     this.runs = runsTable(lane);
   }
-
-  /** Rows and runs staged so far, while runs are kept. */
-  private rows = 0;
-  private runCount = 0;
-  private keepsRuns = true;
 
   /**
    * The statements that append the batch's programmes, to be run in turn: its runs, then its rows.
