@@ -1,6 +1,15 @@
 import { type SqlStatement, type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { searchTextFillingMark, searchTextTable } from '../schema';
+import {
+  type BucketNames,
+  bucketNames,
+  searchTextBucketOfKeySql,
+  searchTextBucketSql,
+  searchTextFirstKeySql,
+  searchTextKeySql,
+  searchTextRowidMask,
+} from '../search_text_key';
 import { deleteInSteps } from './stepped_delete';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
@@ -26,17 +35,26 @@ const stepRowsSql = (rows: number) =>
 const stepRowsSqls: readonly string[] = Array.from({ length: Math.log2(rowsPerStatement) + 1 }, (_, bit) =>
   stepRowsSql(2 ** bit),
 );
+// A run's rows get the rowids after the table's last, as SQLite would give them, but named in the
+// statement so that each row's text key is written with it. The last rowid is read into a table of its
+// own first: a statement that reads the table it writes first copies all it reads.
+const lastRowidTable = 'temp.search_index_last';
+const createLastRowidSql = 'CREATE TEMP TABLE IF NOT EXISTS search_index_last (last INTEGER NOT NULL)';
+const readLastRowidSql = `INSERT OR REPLACE INTO ${lastRowidTable} (rowid, last) SELECT 1, coalesce(max(rowid), 0) FROM search_index`;
 const insertRowsSql =
-  'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) ' +
-  `SELECT ?, ?, item_id, name_lower, summary_json FROM ${stepTable} ORDER BY rowid`;
+  'INSERT OR REPLACE INTO search_index (rowid, playlist_id, kind, item_id, name_lower, summary_json, text_key) ' +
+  `SELECT l.last + k.rowid, ?, ?, k.item_id, k.name_lower, k.summary_json, ${searchTextKeySql('k.name_lower', 'l.last + k.rowid')} ` +
+  `FROM ${stepTable} AS k, ${lastRowidTable} AS l ORDER BY k.rowid`;
 
-// The text index (`search_fts`) holds each row's name under the row's rowid and has no copy of its own, so
-// every write here takes a row's name out of it while the row still holds that name, and puts it back
-// once the row is written.
+// The text index (`search_fts`) holds each row's name under the row's text key and has no copy of its own,
+// so every write here takes a row's name out of it while the row still holds that name, and puts it back
+// once the row is written. Both go in key order: the text index starts a new segment wherever its keys
+// go down.
 const forgetTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+  `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', text_key, name_lower FROM search_index ` +
+  `WHERE rowid IN (${rowids}) AND text_key IS NOT NULL ORDER BY text_key`;
 const addTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index WHERE rowid IN (${rowids}) ORDER BY text_key`;
 const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
 /** The rowids of the rows of one playlist and kind whose id is among the step's rows. */
 const rowidsOfStep = `SELECT s.rowid FROM ${stepTable} AS k CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? AND s.item_id = k.item_id`;
@@ -65,6 +83,7 @@ function runStatements(playlistId: string, kind: number, rows: readonly SearchIn
   const key = [playlistId, kind];
   statements.push(
     statement(forgetTextSql(rowidsOfStep), key),
+    statement(readLastRowidSql),
     statement(insertRowsSql, key),
     statement(addTextSql(rowidsOfStep), key),
   );
@@ -73,7 +92,7 @@ function runStatements(playlistId: string, kind: number, rows: readonly SearchIn
 
 /** The statements of one step: the step table, then each run of rows that share a playlist and kind, in order. */
 function stepStatements(rows: readonly SearchIndexRow[]): SqlStatement[] {
-  const statements = [statement(createStepSql)];
+  const statements = [statement(createStepSql), statement(createLastRowidSql)];
   for (let from = 0; from < rows.length; ) {
     const { playlistId, kind } = rows[from];
     let to = from + 1;
@@ -195,19 +214,81 @@ export async function searchIndexQuery(
 ): Promise<string[]> {
   const test = ["name_lower LIKE ? ESCAPE '\\'", ...alsoLike.map(() => 'name_lower LIKE ?')].join(' OR ');
   const testParams = [`%${escapeLike(query)}%`, ...alsoLike];
+  const walk = (names: Partial<BucketNames>, rows: number) =>
+    walkNames(db, playlistId, kind, test, testParams, names, rows);
   const candidates = textCandidates(playlistId, kind, query, alsoLike);
-  const few = candidates !== undefined && (await candidateCount(db, candidates)) < textCandidateCap;
-  // With few candidates, each is looked up by rowid ("+" keeps the name index out of it); otherwise the
-  // playlist's names are walked in the name index alone until `limit` of them pass, and only those rows
-  // are read. Both orders are the same.
-  const sql = few
-    ? `SELECT summary_json FROM search_index WHERE rowid IN (${candidates.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
-      'ORDER BY name_lower, rowid LIMIT ?'
-    : 'SELECT summary_json FROM search_index WHERE rowid IN (SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? ' +
-      `AND (${test}) ORDER BY name_lower, rowid LIMIT ?) ORDER BY name_lower, rowid`;
-  const params = [...(few ? candidates.params : []), playlistId, kind, ...testParams, limit];
-  const result = await db.sql.execute(statement(sql, params));
+  if (candidates === undefined) return walk({}, limit);
+  if ((await candidateCount(db, candidates)) < textCandidateCap) {
+    // Each candidate is looked up by rowid ("+" keeps the name index out of it).
+    const sql =
+      `SELECT summary_json FROM search_index WHERE rowid IN (${candidates.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
+      'ORDER BY name_lower, rowid LIMIT ?';
+    const result = await db.sql.execute(statement(sql, [...candidates.params, playlistId, kind, ...testParams, limit]));
+    return result.rows.map((row) => String(row.summary_json));
+  }
+  // The names are walked bucket by bucket, in name order, only in the buckets that hold a candidate.
+  const found: string[] = [];
+  const left = () => (limit < 0 ? -1 : limit - found.length);
+  for (let bucket = await nextBucket(db, candidates, 0), visits = 1; bucket !== undefined && left() !== 0; visits++) {
+    const names = bucketNames(bucket);
+    const last = visits >= bucketVisitCap || names.below === undefined;
+    found.push(...(await walk(last ? { from: names.from } : names, left())));
+    if (last) break;
+    bucket = await nextBucket(db, candidates, bucket + 1);
+  }
+  return found;
+}
+
+/** Buckets walked one by one at most; the walk goes on from the last through every name after it. */
+const bucketVisitCap = 32;
+
+/**
+ * The `summary_json` of the rows of one playlist and kind that pass `test`, with names in `names`, in
+ * name order (then write order), at most `rows`: the names are walked in the name index alone until
+ * that many pass, and only those rows are read.
+ */
+async function walkNames(
+  db: DatabaseContext,
+  playlistId: string,
+  kind: number,
+  test: string,
+  testParams: readonly SqlValue[],
+  { from, below }: Partial<BucketNames>,
+  rows: number,
+): Promise<string[]> {
+  const range = [
+    from === undefined ? '' : 'AND name_lower >= ? ',
+    below === undefined ? '' : 'AND name_lower < ? ',
+  ].join('');
+  const rangeParams = [from, below].filter((bound) => bound !== undefined);
+  const result = await db.sql.execute(
+    statement(
+      'SELECT summary_json FROM search_index WHERE rowid IN (SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? ' +
+        `${range}AND (${test}) ORDER BY name_lower, rowid LIMIT ?) ORDER BY name_lower, rowid`,
+      [playlistId, kind, ...rangeParams, ...testParams, rows],
+    ),
+  );
   return result.rows.map((row) => String(row.summary_json));
+}
+
+/** The first bucket from `bucket` on that holds a candidate: a text index hit or a name in an `alsoLike` range. */
+async function nextBucket(db: DatabaseContext, candidates: Candidates, bucket: number): Promise<number | undefined> {
+  const parts = [
+    `SELECT ${searchTextBucketOfKeySql('rowid')} AS b FROM (SELECT rowid FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ? ` +
+      `AND rowid >= ${searchTextFirstKeySql('?')} ORDER BY rowid LIMIT 1)`,
+  ];
+  const params: SqlValue[] = [candidates.match, bucket];
+  for (const range of candidates.ranges) {
+    // The range's names lie between the buckets of its ends.
+    parts.push(
+      `SELECT max(?, low) FROM (SELECT ${searchTextBucketSql('r.low')} AS low, ${searchTextBucketSql('r.high')} AS high ` +
+        'FROM (SELECT ? AS low, ? AS high) AS r) WHERE ? <= high',
+    );
+    params.push(bucket, range.from, range.below, bucket);
+  }
+  const result = await db.sql.execute(statement(`SELECT min(b) AS b FROM (${parts.join(' UNION ALL ')})`, params));
+  const found = result.rows[0]?.b;
+  return found === null || found === undefined ? undefined : Number(found);
 }
 
 /** Terms of this many characters or more are looked up in the text index. */
@@ -218,8 +299,12 @@ export const textCandidateCap = 5_000;
 const trigramCap = 64;
 
 interface Candidates {
+  /** The rowids of the candidates. */
   readonly sql: string;
   readonly params: readonly SqlValue[];
+  /** The text index query. */
+  readonly match: string;
+  readonly ranges: readonly PrefixRange[];
 }
 
 /**
@@ -242,7 +327,7 @@ function textCandidates(
     trigrams.add(chars.slice(i, i + 3).join(''));
   // Each trigram is an FTS5 string, so nothing in the user's text reads as an operator.
   const match = [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
-  const parts = [`SELECT rowid FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
+  const parts = [`SELECT rowid & ${searchTextRowidMask} FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
   const params: SqlValue[] = [match];
   for (const range of ranges as PrefixRange[]) {
     parts.push(
@@ -250,7 +335,7 @@ function textCandidates(
     );
     params.push(playlistId, kind, range.from, range.below);
   }
-  return { sql: parts.join(' UNION ALL '), params };
+  return { sql: parts.join(' UNION ALL '), params, match, ranges: ranges as PrefixRange[] };
 }
 
 async function candidateCount(db: DatabaseContext, candidates: Candidates): Promise<number> {
