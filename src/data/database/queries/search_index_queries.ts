@@ -218,22 +218,25 @@ export async function searchIndexQuery(
     walkNames(db, playlistId, kind, test, testParams, names, rows);
   const candidates = textCandidates(playlistId, kind, query, alsoLike);
   if (candidates === undefined) return walk({}, limit);
-  if ((await candidateCount(db, candidates)) < textCandidateCap) {
+  const counted = await candidateCount(db, candidates);
+  if (counted.count < textCandidateCap) {
     // Each candidate is looked up by rowid ("+" keeps the name index out of it).
+    const rowids = candidateSql(candidates, `rowid & ${searchTextRowidMask}`, 'rowid');
     const sql =
-      `SELECT summary_json FROM search_index WHERE rowid IN (${candidates.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
+      `SELECT summary_json FROM search_index WHERE rowid IN (${rowids.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
       'ORDER BY name_lower, rowid LIMIT ?';
-    const result = await db.sql.execute(statement(sql, [...candidates.params, playlistId, kind, ...testParams, limit]));
+    const result = await db.sql.execute(statement(sql, [...rowids.params, playlistId, kind, ...testParams, limit]));
     return result.rows.map((row) => String(row.summary_json));
   }
   // The names are walked bucket by bucket, in name order, only in the buckets that hold a candidate.
   const found: string[] = [];
   const left = () => (limit < 0 ? -1 : limit - found.length);
-  for (let bucket = await nextBucket(db, candidates, 0), visits = 1; bucket !== undefined && left() !== 0; visits++) {
+  let bucket = candidates.ranges.length === 0 ? counted.firstBucket : await nextBucket(db, candidates, 0);
+  for (let visits = 1; bucket !== undefined; visits++) {
     const names = bucketNames(bucket);
     const last = visits >= bucketVisitCap || names.below === undefined;
     found.push(...(await walk(last ? { from: names.from } : names, left())));
-    if (last) break;
+    if (last || left() === 0) break;
     bucket = await nextBucket(db, candidates, bucket + 1);
   }
   return found;
@@ -299,16 +302,15 @@ export const textCandidateCap = 5_000;
 const trigramCap = 64;
 
 interface Candidates {
-  /** The rowids of the candidates. */
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
+  readonly playlistId: string;
+  readonly kind: number;
   /** The text index query. */
   readonly match: string;
   readonly ranges: readonly PrefixRange[];
 }
 
 /**
- * A query for the rowids of a superset of the rows that match: the text index's rows holding every
+ * The terms of a query for a superset of the rows that match: the text index's rows holding every
  * trigram of `query`, and for each `alsoLike` prefix pattern the rows whose name lies in its range.
  * None when the term is too short for trigrams or a pattern is not a plain prefix.
  */
@@ -327,25 +329,42 @@ function textCandidates(
     trigrams.add(chars.slice(i, i + 3).join(''));
   // Each trigram is an FTS5 string, so nothing in the user's text reads as an operator.
   const match = [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
-  const parts = [`SELECT rowid & ${searchTextRowidMask} FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
-  const params: SqlValue[] = [match];
-  for (const range of ranges as PrefixRange[]) {
-    parts.push(
-      'SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? AND name_lower >= ? AND name_lower < ?',
-    );
-    params.push(playlistId, kind, range.from, range.below);
-  }
-  return { sql: parts.join(' UNION ALL '), params, match, ranges: ranges as PrefixRange[] };
+  return { playlistId, kind, match, ranges: ranges as PrefixRange[] };
 }
 
-async function candidateCount(db: DatabaseContext, candidates: Candidates): Promise<number> {
+/**
+ * A query for one column of the candidates: `ofText` of each text index hit (by its key, `rowid`), in
+ * key order, then `ofRange` of each row in an `alsoLike` range.
+ */
+function candidateSql(candidates: Candidates, ofText: string, ofRange: string): { sql: string; params: SqlValue[] } {
+  const parts = [`SELECT ${ofText} FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
+  const params: SqlValue[] = [candidates.match];
+  for (const range of candidates.ranges) {
+    parts.push(
+      `SELECT ${ofRange} FROM search_index WHERE playlist_id = ? AND kind = ? AND name_lower >= ? AND name_lower < ?`,
+    );
+    params.push(candidates.playlistId, candidates.kind, range.from, range.below);
+  }
+  return { sql: parts.join(' UNION ALL '), params };
+}
+
+/** The candidates up to the cap, and the bucket of the first text index hit. */
+async function candidateCount(
+  db: DatabaseContext,
+  candidates: Candidates,
+): Promise<{ readonly count: number; readonly firstBucket: number | undefined }> {
+  const buckets = candidateSql(candidates, `${searchTextBucketOfKeySql('rowid')} AS b`, 'NULL');
   const result = await db.sql.execute(
-    statement(`SELECT COUNT(*) AS c FROM (SELECT 1 FROM (${candidates.sql}) LIMIT ?)`, [
-      ...candidates.params,
+    statement(`SELECT COUNT(*) AS c, min(b) AS b FROM (SELECT b FROM (${buckets.sql}) LIMIT ?)`, [
+      ...buckets.params,
       textCandidateCap,
     ]),
   );
-  return Number(result.rows[0]?.c ?? 0);
+  const first = result.rows[0]?.b;
+  return {
+    count: Number(result.rows[0]?.c ?? 0),
+    firstBucket: first === null || first === undefined ? undefined : Number(first),
+  };
 }
 
 interface PrefixRange {
