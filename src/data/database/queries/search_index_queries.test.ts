@@ -105,6 +105,9 @@ describe('search index', () => {
     expect(
       names(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'cnn', { alsoLike: ['bbc one - %'] })),
     ).toEqual(['bbc one - hd', 'cnn']);
+    expect(
+      names(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'one', { alsoLike: ['bbc one - %'] })),
+    ).toEqual(['bbc one', 'bbc one - hd']);
   });
 
   it('replaces a row with the same key, and counts, tests, reads and clears per playlist', async () => {

@@ -220,11 +220,12 @@ export async function searchIndexQuery(
   if (candidates === undefined) return walk({}, limit);
   const counted = await candidateCount(db, candidates);
   if (counted.count < textCandidateCap) {
-    // Each candidate is looked up by rowid ("+" keeps the name index out of it).
-    const rowids = candidateSql(candidates, `rowid & ${searchTextRowidMask}`, 'rowid');
+    // Each candidate is looked up by rowid, in key order ("+" keeps the name index out of it); a row in
+    // the text index and in a range is one candidate.
+    const rowids = candidateSql(candidates, `rowid & ${searchTextRowidMask} AS r`, 'rowid', 'UNION');
     const sql =
-      `SELECT summary_json FROM search_index WHERE rowid IN (${rowids.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
-      'ORDER BY name_lower, rowid LIMIT ?';
+      `SELECT s.summary_json FROM (${rowids.sql}) AS c CROSS JOIN search_index AS s ON s.rowid = c.r ` +
+      `WHERE +s.playlist_id = ? AND +s.kind = ? AND (${test}) ORDER BY s.name_lower, s.rowid LIMIT ?`;
     const result = await db.sql.execute(statement(sql, [...rowids.params, playlistId, kind, ...testParams, limit]));
     return result.rows.map((row) => String(row.summary_json));
   }
@@ -333,10 +334,15 @@ function textCandidates(
 }
 
 /**
- * A query for one column of the candidates: `ofText` of each text index hit (by its key, `rowid`), in
- * key order, then `ofRange` of each row in an `alsoLike` range.
+ * A query for one column of the candidates, joined by `union`: `ofText` of each text index hit (by its
+ * key, `rowid`), in key order, then `ofRange` of each row in an `alsoLike` range.
  */
-function candidateSql(candidates: Candidates, ofText: string, ofRange: string): { sql: string; params: SqlValue[] } {
+function candidateSql(
+  candidates: Candidates,
+  ofText: string,
+  ofRange: string,
+  union: 'UNION' | 'UNION ALL',
+): { sql: string; params: SqlValue[] } {
   const parts = [`SELECT ${ofText} FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
   const params: SqlValue[] = [candidates.match];
   for (const range of candidates.ranges) {
@@ -345,7 +351,7 @@ function candidateSql(candidates: Candidates, ofText: string, ofRange: string): 
     );
     params.push(candidates.playlistId, candidates.kind, range.from, range.below);
   }
-  return { sql: parts.join(' UNION ALL '), params };
+  return { sql: parts.join(` ${union} `), params };
 }
 
 /** The candidates up to the cap, and the bucket of the first text index hit. */
@@ -353,7 +359,7 @@ async function candidateCount(
   db: DatabaseContext,
   candidates: Candidates,
 ): Promise<{ readonly count: number; readonly firstBucket: number | undefined }> {
-  const buckets = candidateSql(candidates, `${searchTextBucketOfKeySql('rowid')} AS b`, 'NULL');
+  const buckets = candidateSql(candidates, `${searchTextBucketOfKeySql('rowid')} AS b`, 'NULL', 'UNION ALL');
   const result = await db.sql.execute(
     statement(`SELECT COUNT(*) AS c, min(b) AS b FROM (SELECT b FROM (${buckets.sql}) LIMIT ?)`, [
       ...buckets.params,
