@@ -72,7 +72,8 @@ async function runEveryOpenSteps(migrator: SchemaMigrator, now: number): Promise
 /**
  * Creates the indexes, the search index table and its text index, all in one batch; fills the text
  * index from the rows there when it was new, again when it is empty while names it would hold
- * exist (a file left between the two steps), and again when a fill was left unfinished.
+ * exist (a file left between the two steps), and again when a fill was left unfinished. A file from
+ * before the text key gets the key's column and a text index keyed by it.
  */
 async function createIndexesAndSearchText(migrator: SchemaMigrator): Promise<void> {
   const created = await migrator.batch([

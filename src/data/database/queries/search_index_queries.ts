@@ -48,13 +48,14 @@ const insertRowsSql =
 
 // The text index (`search_fts`) holds each row's name under the row's text key and has no copy of its own,
 // so every write here takes a row's name out of it while the row still holds that name, and puts it back
-// once the row is written. Both go in key order: the text index starts a new segment wherever its keys
-// go down.
+// once the row is written. Both go in key order, since the text index starts a new segment wherever its
+// keys go down: a run's new rows have it already (written in name order, their rowids rising), the rows
+// they replace are sorted.
 const forgetTextSql = (rowids: string) =>
   `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', text_key, name_lower FROM search_index ` +
   `WHERE rowid IN (${rowids}) AND text_key IS NOT NULL ORDER BY text_key`;
 const addTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index WHERE rowid IN (${rowids}) ORDER BY text_key`;
+  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index WHERE rowid IN (${rowids})`;
 const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
 /** The rowids of the rows of one playlist and kind whose id is among the step's rows. */
 const rowidsOfStep = `SELECT s.rowid FROM ${stepTable} AS k CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? AND s.item_id = k.item_id`;
