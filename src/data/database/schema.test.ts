@@ -112,25 +112,39 @@ describe('opening an existing file', () => {
   });
 
   it.each([
-    ['had no text index', 'DROP TABLE search_fts'],
-    ['kept rows its text index never took in', ''],
-  ])('fills the search text index from the rows there when the file %s', async (_case, change) => {
+    ['had no text index', 'DROP TABLE search_fts', ''],
+    ['kept rows its text index never took in', '', ''],
+    [
+      'was written before the text key, its text index keyed by rowid',
+      'DROP TABLE search_fts; DROP TABLE search_index; CREATE TABLE search_index (playlist_id TEXT NOT NULL, kind INTEGER NOT NULL, ' +
+        'item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL, PRIMARY KEY (playlist_id, kind, item_id)); ' +
+        "CREATE VIRTUAL TABLE search_fts USING fts5(name_lower, content='search_index', content_rowid='rowid', detail=none, " +
+        "columnsize=0, tokenize='trigram')",
+      "INSERT INTO search_fts(search_fts) VALUES ('rebuild')",
+    ],
+  ])('fills the search text index from the rows there when the file %s', async (_case, before, after) => {
     const database = folder.database();
     await database.settingsQueries.getSettings();
     await database.close();
     inspectWritable(folder.path, (file) => {
-      if (change !== '') file.exec(change);
+      if (before !== '') file.exec(before);
       file.exec(
         "INSERT INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) VALUES ('p', 0, '1', 'the terminal', '{}'), ('p', 0, '2', 'up', '{}')",
       );
+      if (after !== '') file.exec(after);
     });
     const reopened = folder.database();
     await reopened.settingsQueries.getSettings();
+    expect(await reopened.searchIndexQueries.searchIndexQuery('p', 0, 'termin')).toEqual(['{}']);
+    await reopened.sql.execute({
+      sql: "INSERT INTO search_fts(search_fts, rank) VALUES ('integrity-check', 1)",
+      params: [],
+    });
     await reopened.close();
     const found = inspect(folder.path, (file) =>
       file
         .prepare(
-          'SELECT s.item_id FROM search_fts JOIN search_index s ON s.rowid = search_fts.rowid WHERE search_fts MATCH ?',
+          'SELECT s.item_id FROM search_fts JOIN search_index s ON s.text_key = search_fts.rowid WHERE search_fts MATCH ?',
         )
         .all('"ter" AND "erm" AND "rmi"'),
     );

@@ -41,7 +41,10 @@ export const allSchemaEntities: readonly SchemaEntity[] = [
 /** The plain-SQL table of the search index; not declared, created on every open. */
 export const createSearchIndexSql =
   'CREATE TABLE IF NOT EXISTS search_index (playlist_id TEXT NOT NULL, kind INTEGER NOT NULL, item_id TEXT NOT NULL, ' +
-  'name_lower TEXT NOT NULL, summary_json TEXT NOT NULL, PRIMARY KEY (playlist_id, kind, item_id))';
+  'name_lower TEXT NOT NULL, summary_json TEXT NOT NULL, text_key INTEGER, PRIMARY KEY (playlist_id, kind, item_id))';
+
+/** The column that keys a row in the text index (see search_text_key.ts); files from before it lack it. */
+export const searchTextKeyColumn = 'text_key';
 
 /** Created on every open before the search index table; a failure fails the open. */
 export const requiredIndexesSql = [
@@ -54,8 +57,8 @@ export const searchIndexNameIndexSql =
   'CREATE INDEX IF NOT EXISTS idx_search_name ON search_index (playlist_id, kind, name_lower)';
 
 /**
- * The trigram text index over `search_index.name_lower` (keyed by its rowid), which finds names holding a
- * term of 3+ characters without visiting every row. It holds no copy of the names (they are read from
+ * The trigram text index over `search_index.name_lower` (keyed by `text_key`, in name order bucket by
+ * bucket), which finds names holding a term of 3+ characters without visiting every row. It holds no copy of the names (they are read from
  * `search_index`) and no positions; every write of `search_index` keeps it in step (see the search index
  * queries). Created, and filled from the rows already there, on the first open that lacks it.
  */
@@ -64,7 +67,7 @@ export const searchTextTable = 'search_fts';
 /** Marks a text-index fill that has not reached its end; the next open starts it over. */
 export const searchTextFillingMark = 'search_fts_filling';
 export const createSearchTextSql =
-  `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTextTable} USING fts5(name_lower, content='search_index', content_rowid='rowid', ` +
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTextTable} USING fts5(name_lower, content='search_index', content_rowid='text_key', ` +
   "detail=none, columnsize=0, tokenize='trigram')";
 
 /**

@@ -24,6 +24,7 @@ function expectedNames(
   kind: number,
   query: string,
   limit = 200,
+  also: (name: string) => boolean = () => false,
 ): string[] {
   const lowerAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
   const latest = new Map<string, SearchIndexRow>();
@@ -33,7 +34,10 @@ function expectedNames(
     latest.set(key, row);
   }
   const hits = [...latest.values()].filter(
-    (row) => row.playlistId === playlistId && row.kind === kind && row.nameLower.includes(lowerAscii(query)),
+    (row) =>
+      row.playlistId === playlistId &&
+      row.kind === kind &&
+      (row.nameLower.includes(lowerAscii(query)) || also(row.nameLower)),
   );
   return hits
     .map((row, order) => ({ name: row.nameLower, order }))
@@ -101,6 +105,9 @@ describe('search index', () => {
     expect(
       names(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'cnn', { alsoLike: ['bbc one - %'] })),
     ).toEqual(['bbc one - hd', 'cnn']);
+    expect(
+      names(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'one', { alsoLike: ['bbc one - %'] })),
+    ).toEqual(['bbc one', 'bbc one - hd']);
   });
 
   it('replaces a row with the same key, and counts, tests, reads and clears per playlist', async () => {
@@ -318,6 +325,43 @@ describe('search index', () => {
       const answer = inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'common'));
       expect(answer).toEqual(expectedNames(many, 'p1', 1, 'common'));
       expect(answer).toHaveLength(200);
+    });
+
+    it('answers a wide term bucket by bucket as a walk over every name would', async () => {
+      const database = folder.database();
+      // Candidates that hold every trigram of "common" but not the word come first, names without any
+      // candidate between, and the hits spread over buckets of odd first characters after them.
+      const decoys = Array.from({ length: textCandidateCap }, (_, i) =>
+        row('p1', 1, `d${i}`, `a${i % 10} commo mmon ${i}`),
+      );
+      const fillers = Array.from({ length: 2_000 }, (_, i) => row('p1', 1, `f${i}`, `b${i % 40} filler ${i}`));
+      const starts = ['c', 'c ', 'co', 'cz', 'e', 'z', 'é', 'ÿ', 'ÿx', 'ā', '東京', '😀', '\u00fe'];
+      const hits = Array.from({ length: 390 }, (_, i) =>
+        row('p1', 1, `h${i}`, `${starts[i % starts.length]}common ${i % 97}`),
+      );
+      const rows = [
+        ...decoys,
+        ...fillers,
+        ...hits,
+        row('p1', 1, 'same-a', 'common'),
+        row('p1', 1, 'same-b', 'common'),
+        row('p1', 1, 'tag', 'zz - the film'),
+        row('p2', 1, 'elsewhere', 'b1 common'),
+        row('p1', 0, 'other-kind', 'b2 common'),
+      ];
+      for (let i = 0; i < rows.length; i += 3_000)
+        await database.searchIndexQueries.searchIndexInsert(rows.slice(i, i + 3_000));
+      for (const limit of [1, 200, 1_000])
+        expect(
+          inOrder(await database.searchIndexQueries.searchIndexQuery('p1', 1, 'common', { limit })),
+          `${limit}`,
+        ).toEqual(expectedNames(rows, 'p1', 1, 'common', limit));
+      expect(
+        inOrder(
+          await database.searchIndexQueries.searchIndexQuery('p1', 1, 'common', { alsoLike: ['zz - %'], limit: 1_000 }),
+        ),
+      ).toEqual(expectedNames(rows, 'p1', 1, 'common', 1_000, (name) => name.startsWith('zz - ')));
+      await checkTextIndex(database);
     });
 
     it('is built from the rows of a file that had none, and again when it was left empty', async () => {

@@ -1,6 +1,15 @@
 import { type SqlStatement, type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { searchTextFillingMark, searchTextTable } from '../schema';
+import {
+  type BucketNames,
+  bucketNames,
+  searchTextBucketOfKeySql,
+  searchTextBucketSql,
+  searchTextFirstKeySql,
+  searchTextKeySql,
+  searchTextRowidMask,
+} from '../search_text_key';
 import { deleteInSteps } from './stepped_delete';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
@@ -26,17 +35,27 @@ const stepRowsSql = (rows: number) =>
 const stepRowsSqls: readonly string[] = Array.from({ length: Math.log2(rowsPerStatement) + 1 }, (_, bit) =>
   stepRowsSql(2 ** bit),
 );
+// A run's rows get the rowids after the table's last, as SQLite would give them, but named in the
+// statement so that each row's text key is written with it. The last rowid is read into a table of its
+// own first: a statement that reads the table it writes first copies all it reads.
+const lastRowidTable = 'temp.search_index_last';
+const createLastRowidSql = 'CREATE TEMP TABLE IF NOT EXISTS search_index_last (last INTEGER NOT NULL)';
+const readLastRowidSql = `INSERT OR REPLACE INTO ${lastRowidTable} (rowid, last) SELECT 1, coalesce(max(rowid), 0) FROM search_index`;
 const insertRowsSql =
-  'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) ' +
-  `SELECT ?, ?, item_id, name_lower, summary_json FROM ${stepTable} ORDER BY rowid`;
+  'INSERT OR REPLACE INTO search_index (rowid, playlist_id, kind, item_id, name_lower, summary_json, text_key) ' +
+  `SELECT l.last + k.rowid, ?, ?, k.item_id, k.name_lower, k.summary_json, ${searchTextKeySql('k.name_lower', 'l.last + k.rowid')} ` +
+  `FROM ${stepTable} AS k, ${lastRowidTable} AS l ORDER BY k.rowid`;
 
-// The text index (`search_fts`) holds each row's name under the row's rowid and has no copy of its own, so
-// every write here takes a row's name out of it while the row still holds that name, and puts it back
-// once the row is written.
+// The text index (`search_fts`) holds each row's name under the row's text key and has no copy of its own,
+// so every write here takes a row's name out of it while the row still holds that name, and puts it back
+// once the row is written. Both go in key order, since the text index starts a new segment wherever its
+// keys go down: a run's new rows have it already (written in name order, their rowids rising), the rows
+// they replace are sorted.
 const forgetTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+  `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', text_key, name_lower FROM search_index ` +
+  `WHERE rowid IN (${rowids}) AND text_key IS NOT NULL ORDER BY text_key`;
 const addTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index WHERE rowid IN (${rowids})`;
 const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
 /** The rowids of the rows of one playlist and kind whose id is among the step's rows. */
 const rowidsOfStep = `SELECT s.rowid FROM ${stepTable} AS k CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? AND s.item_id = k.item_id`;
@@ -65,6 +84,7 @@ function runStatements(playlistId: string, kind: number, rows: readonly SearchIn
   const key = [playlistId, kind];
   statements.push(
     statement(forgetTextSql(rowidsOfStep), key),
+    statement(readLastRowidSql),
     statement(insertRowsSql, key),
     statement(addTextSql(rowidsOfStep), key),
   );
@@ -73,7 +93,7 @@ function runStatements(playlistId: string, kind: number, rows: readonly SearchIn
 
 /** The statements of one step: the step table, then each run of rows that share a playlist and kind, in order. */
 function stepStatements(rows: readonly SearchIndexRow[]): SqlStatement[] {
-  const statements = [statement(createStepSql)];
+  const statements = [statement(createStepSql), statement(createLastRowidSql)];
   for (let from = 0; from < rows.length; ) {
     const { playlistId, kind } = rows[from];
     let to = from + 1;
@@ -195,19 +215,85 @@ export async function searchIndexQuery(
 ): Promise<string[]> {
   const test = ["name_lower LIKE ? ESCAPE '\\'", ...alsoLike.map(() => 'name_lower LIKE ?')].join(' OR ');
   const testParams = [`%${escapeLike(query)}%`, ...alsoLike];
+  const walk = (names: Partial<BucketNames>, rows: number) =>
+    walkNames(db, playlistId, kind, test, testParams, names, rows);
   const candidates = textCandidates(playlistId, kind, query, alsoLike);
-  const few = candidates !== undefined && (await candidateCount(db, candidates)) < textCandidateCap;
-  // With few candidates, each is looked up by rowid ("+" keeps the name index out of it); otherwise the
-  // playlist's names are walked in the name index alone until `limit` of them pass, and only those rows
-  // are read. Both orders are the same.
-  const sql = few
-    ? `SELECT summary_json FROM search_index WHERE rowid IN (${candidates.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
-      'ORDER BY name_lower, rowid LIMIT ?'
-    : 'SELECT summary_json FROM search_index WHERE rowid IN (SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? ' +
-      `AND (${test}) ORDER BY name_lower, rowid LIMIT ?) ORDER BY name_lower, rowid`;
-  const params = [...(few ? candidates.params : []), playlistId, kind, ...testParams, limit];
-  const result = await db.sql.execute(statement(sql, params));
+  if (candidates === undefined) return walk({}, limit);
+  const counted = await candidateCount(db, candidates);
+  if (counted.count < textCandidateCap) {
+    // Each candidate is looked up by rowid, in key order ("+" keeps the name index out of it); a row in
+    // the text index and in a range is one candidate.
+    const rowids = candidateSql(candidates, `rowid & ${searchTextRowidMask} AS r`, 'rowid', 'UNION');
+    const sql =
+      `SELECT s.summary_json FROM (${rowids.sql}) AS c CROSS JOIN search_index AS s ON s.rowid = c.r ` +
+      `WHERE +s.playlist_id = ? AND +s.kind = ? AND (${test}) ORDER BY s.name_lower, s.rowid LIMIT ?`;
+    const result = await db.sql.execute(statement(sql, [...rowids.params, playlistId, kind, ...testParams, limit]));
+    return result.rows.map((row) => String(row.summary_json));
+  }
+  // The names are walked bucket by bucket, in name order, only in the buckets that hold a candidate.
+  const found: string[] = [];
+  const left = () => (limit < 0 ? -1 : limit - found.length);
+  let bucket = candidates.ranges.length === 0 ? counted.firstBucket : await nextBucket(db, candidates, 0);
+  for (let visits = 1; bucket !== undefined; visits++) {
+    const names = bucketNames(bucket);
+    const last = visits >= bucketVisitCap || names.below === undefined;
+    found.push(...(await walk(last ? { from: names.from } : names, left())));
+    if (last || left() === 0) break;
+    bucket = await nextBucket(db, candidates, bucket + 1);
+  }
+  return found;
+}
+
+/** Buckets walked one by one at most; the walk goes on from the last through every name after it. */
+const bucketVisitCap = 32;
+
+/**
+ * The `summary_json` of the rows of one playlist and kind that pass `test`, with names in `names`, in
+ * name order (then write order), at most `rows`: the names are walked in the name index alone until
+ * that many pass, and only those rows are read.
+ */
+async function walkNames(
+  db: DatabaseContext,
+  playlistId: string,
+  kind: number,
+  test: string,
+  testParams: readonly SqlValue[],
+  { from, below }: Partial<BucketNames>,
+  rows: number,
+): Promise<string[]> {
+  const range = [
+    from === undefined ? '' : 'AND name_lower >= ? ',
+    below === undefined ? '' : 'AND name_lower < ? ',
+  ].join('');
+  const rangeParams = [from, below].filter((bound) => bound !== undefined);
+  const result = await db.sql.execute(
+    statement(
+      'SELECT summary_json FROM search_index WHERE rowid IN (SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? ' +
+        `${range}AND (${test}) ORDER BY name_lower, rowid LIMIT ?) ORDER BY name_lower, rowid`,
+      [playlistId, kind, ...rangeParams, ...testParams, rows],
+    ),
+  );
   return result.rows.map((row) => String(row.summary_json));
+}
+
+/** The first bucket from `bucket` on that holds a candidate: a text index hit or a name in an `alsoLike` range. */
+async function nextBucket(db: DatabaseContext, candidates: Candidates, bucket: number): Promise<number | undefined> {
+  const parts = [
+    `SELECT ${searchTextBucketOfKeySql('rowid')} AS b FROM (SELECT rowid FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ? ` +
+      `AND rowid >= ${searchTextFirstKeySql('?')} ORDER BY rowid LIMIT 1)`,
+  ];
+  const params: SqlValue[] = [candidates.match, bucket];
+  for (const range of candidates.ranges) {
+    // The range's names lie between the buckets of its ends.
+    parts.push(
+      `SELECT max(?, low) FROM (SELECT ${searchTextBucketSql('r.low')} AS low, ${searchTextBucketSql('r.high')} AS high ` +
+        'FROM (SELECT ? AS low, ? AS high) AS r) WHERE ? <= high',
+    );
+    params.push(bucket, range.from, range.below, bucket);
+  }
+  const result = await db.sql.execute(statement(`SELECT min(b) AS b FROM (${parts.join(' UNION ALL ')})`, params));
+  const found = result.rows[0]?.b;
+  return found === null || found === undefined ? undefined : Number(found);
 }
 
 /** Terms of this many characters or more are looked up in the text index. */
@@ -218,12 +304,15 @@ export const textCandidateCap = 5_000;
 const trigramCap = 64;
 
 interface Candidates {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
+  readonly playlistId: string;
+  readonly kind: number;
+  /** The text index query. */
+  readonly match: string;
+  readonly ranges: readonly PrefixRange[];
 }
 
 /**
- * A query for the rowids of a superset of the rows that match: the text index's rows holding every
+ * The terms of a query for a superset of the rows that match: the text index's rows holding every
  * trigram of `query`, and for each `alsoLike` prefix pattern the rows whose name lies in its range.
  * None when the term is too short for trigrams or a pattern is not a plain prefix.
  */
@@ -242,25 +331,47 @@ function textCandidates(
     trigrams.add(chars.slice(i, i + 3).join(''));
   // Each trigram is an FTS5 string, so nothing in the user's text reads as an operator.
   const match = [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
-  const parts = [`SELECT rowid FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
-  const params: SqlValue[] = [match];
-  for (const range of ranges as PrefixRange[]) {
-    parts.push(
-      'SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? AND name_lower >= ? AND name_lower < ?',
-    );
-    params.push(playlistId, kind, range.from, range.below);
-  }
-  return { sql: parts.join(' UNION ALL '), params };
+  return { playlistId, kind, match, ranges: ranges as PrefixRange[] };
 }
 
-async function candidateCount(db: DatabaseContext, candidates: Candidates): Promise<number> {
+/**
+ * A query for one column of the candidates, joined by `union`: `ofText` of each text index hit (by its
+ * key, `rowid`), in key order, then `ofRange` of each row in an `alsoLike` range.
+ */
+function candidateSql(
+  candidates: Candidates,
+  ofText: string,
+  ofRange: string,
+  union: 'UNION' | 'UNION ALL',
+): { sql: string; params: SqlValue[] } {
+  const parts = [`SELECT ${ofText} FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
+  const params: SqlValue[] = [candidates.match];
+  for (const range of candidates.ranges) {
+    parts.push(
+      `SELECT ${ofRange} FROM search_index WHERE playlist_id = ? AND kind = ? AND name_lower >= ? AND name_lower < ?`,
+    );
+    params.push(candidates.playlistId, candidates.kind, range.from, range.below);
+  }
+  return { sql: parts.join(` ${union} `), params };
+}
+
+/** The candidates up to the cap, and the bucket of the first text index hit. */
+async function candidateCount(
+  db: DatabaseContext,
+  candidates: Candidates,
+): Promise<{ readonly count: number; readonly firstBucket: number | undefined }> {
+  const buckets = candidateSql(candidates, `${searchTextBucketOfKeySql('rowid')} AS b`, 'NULL', 'UNION ALL');
   const result = await db.sql.execute(
-    statement(`SELECT COUNT(*) AS c FROM (SELECT 1 FROM (${candidates.sql}) LIMIT ?)`, [
-      ...candidates.params,
+    statement(`SELECT COUNT(*) AS c, min(b) AS b FROM (SELECT b FROM (${buckets.sql}) LIMIT ?)`, [
+      ...buckets.params,
       textCandidateCap,
     ]),
   );
-  return Number(result.rows[0]?.c ?? 0);
+  const first = result.rows[0]?.b;
+  return {
+    count: Number(result.rows[0]?.c ?? 0),
+    firstBucket: first === null || first === undefined ? undefined : Number(first),
+  };
 }
 
 interface PrefixRange {
