@@ -161,7 +161,17 @@ export async function openFromBelt(page: Page, belt: string, title: string, deta
   await focusCard(page, belt, title);
   await press(page, 'Enter');
   const detail = `[data-testid="${detailTestId}"]`;
-  await page.waitForSelector(`${detail}[data-title="${title}"]`);
+  await page.waitForSelector(`${detail}[data-title="${title}"]`).catch(async (error: unknown) => {
+    // Says what the key opened instead, and where the focus was.
+    const seen = await page.evaluate(() => ({
+      pages: [...document.querySelectorAll<HTMLElement>('[data-title]')].map(
+        (e) => `${e.dataset.testid ?? e.tagName}: ${e.dataset.title}`,
+      ),
+      focused: (document.activeElement as HTMLElement | null)?.dataset.testid ?? null,
+      focusedText: document.activeElement?.textContent?.slice(0, 80) ?? null,
+    }));
+    throw new Error(`${title}'s page did not open from the ${belt} belt: ${JSON.stringify(seen)}`, { cause: error });
+  });
   await page.waitForSelector(`${detail} [data-testid="detail-action-play"][data-focused]`);
 }
 
