@@ -3,8 +3,9 @@
 // written in parts and replaced by a short one, and the playlist's copies forgotten. A screen reads
 // the settings row every 5 ms meanwhile, and a playlist switch runs in the middle of each; the text
 // index is also filled again from the rows, as an open does after a fill left unfinished. Prints
-// the longest write step (one transaction), the worst read wait against its goal and the switch's time. With
-// "--host" the statements go through the host's database channel, as in the app.
+// the longest write step (one transaction; the text index's merge steps count among them), the worst
+// read wait against its goal and the switch's time. With "--host" the statements go through the
+// host's database channel, as in the app.
 import type { AppDatabase } from '../src/data/database/app_database';
 import { fillSearchText } from '../src/data/database/app_migration';
 import type { SearchIndexRow } from '../src/data/database/search_index_row';

@@ -17,6 +17,7 @@ import { searchTextKeySql } from './search_text_key';
 import { seedDefaults } from './seed_defaults';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { WriteSteps, writeStepBudgetMs } from './write_steps';
+import { SearchTextMerges } from './queries/search_text_merges';
 
 export interface AppMigrationHost {
   now(): number;
@@ -117,13 +118,20 @@ const fillSteps = { firstRows: 2_000, minRows: 200, maxRows: 20_000, budgetMs: w
 
 /**
  * Fills the text index from the search index's rows, a step of rows a statement, in rowid order; rows
- * without a text key get theirs first. A step's rows go in key order.
+ * without a text key get theirs first. A step's rows go in key order, and the merges it makes due
+ * follow it.
  */
 export async function fillSearchText(session: SchemaMigrator['session']): Promise<void> {
   const run = (sql: string, params: SqlValue[] = []) => session.execute(statement(sql, params));
   await run(`CREATE TABLE IF NOT EXISTS ${fillingMark} (started INTEGER)`);
   await run(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`);
   const steps = new WriteSteps(fillSteps);
+  // Nothing else runs on the connection while it opens, so the merge's statements may go one by one.
+  const merges = new SearchTextMerges(async (statements) => {
+    const results = [];
+    for (const sql of statements) results.push(await session.execute(sql));
+    return results;
+  });
   const key = `UPDATE search_index SET ${searchTextKeyColumn} = ${searchTextKeySql('name_lower', 'rowid')} WHERE ${searchTextKeyColumn} IS NULL AND rowid > ?`;
   const fill = `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT ${searchTextKeyColumn}, name_lower FROM search_index WHERE rowid > ?`;
   const inOrder = ` ORDER BY ${searchTextKeyColumn}`;
@@ -143,7 +151,9 @@ export async function fillSearchText(session: SchemaMigrator['session']): Promis
       await run(`${key} AND rowid <= ?`, [after, Number(last)]);
       return run(`${fill} AND rowid <= ?${inOrder}`, [after, Number(last)]);
     });
+    await merges.catchUp();
     after = Number(last);
   }
+  await merges.catchUp();
   await run(`DROP TABLE ${fillingMark}`);
 }

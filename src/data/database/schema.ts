@@ -72,13 +72,14 @@ export const createSearchTextSql =
 
 /**
  * The text index merges its segments sixteen at a time instead of four: a long build commits many
- * small segments, and fewer rounds of merging rewrite each of their entries fewer times. Merges stay
- * stepwise, a little with each write: only at 64 segments on one level does it merge the whole level
- * at once, which in a large index (a million names) would rewrite more in one statement than the log
- * may take, and stop that write.
+ * small segments, and fewer rounds of merging rewrite each of their entries fewer times. FTS5 merges
+ * nothing by itself ('automerge' 0): the app's long writes merge between their steps, in steps of
+ * their own (see search_text_merges.ts), so no write step also carries a merge. Only a level left
+ * with 64 segments (merges that failed) is merged whole, inside the write that fills it.
  */
 export const searchTextMergeSqls = [
-  `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('automerge', 16)`,
+  `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('automerge', 0)`,
+  `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('usermerge', 16)`,
   `INSERT INTO ${searchTextTable}(${searchTextTable}, rank) VALUES ('crisismerge', 64)`,
 ] as const;
 

@@ -32,11 +32,13 @@ describe('write step sizes', () => {
   });
 });
 
-/** The app's connection, with every batch's statements kept and a chosen batch made to fail. */
+/** The app's connection, with every write batch's statements kept and a chosen one made to fail. */
 class WatchedConnection implements SqlConnection {
   readonly batches: SqlStatement[][] = [];
-  /** Fails the batch with this many batches before it, once. */
+  /** Fails the write batch with this many write batches before it, once. */
   failBatchAt: number | undefined;
+  /** The text index's merge steps, each the pages it was given. */
+  readonly merges: number[] = [];
   readonly deletes: number[] = [];
   /** Rows each fill of the text index wrote. */
   readonly fills: number[] = [];
@@ -51,6 +53,11 @@ class WatchedConnection implements SqlConnection {
   }
 
   batch(statements: readonly SqlStatement[]) {
+    const merge = statements.find((sql) => sql.sql.includes("VALUES ('merge'"));
+    if (merge !== undefined) {
+      this.merges.push(Number(merge.params[0]));
+      return this.inner.batch(statements);
+    }
     if (this.failBatchAt === this.batches.length) {
       this.failBatchAt = undefined;
       return Promise.reject(new Error('the host went away'));
@@ -178,6 +185,31 @@ describe('the search index in steps', () => {
     await checkTextIndex();
     expect(await database.searchIndexQueries.searchIndexQuery('p2', 0, 'channel 49 ')).toHaveLength(1);
     expect(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'channel 39 ')).toHaveLength(0);
+  });
+});
+
+describe("the text index's merges", () => {
+  const segments = () => count(`SELECT count(DISTINCT id >> 37) AS n FROM search_fts_data WHERE id >= ${2 ** 37}`);
+
+  it('keep its segments few over many small writes, merging between the steps', async () => {
+    for (let i = 0; i < 120; i++) await database.searchIndexQueries.searchIndexInsert(rows(`p${i}`, 5));
+    expect(connection.merges.length).toBeGreaterThan(0);
+    // Fewer than 16 on each of two levels; left to a merge of 64 at once, they would be over 50.
+    expect(await segments()).toBeLessThanOrEqual(32);
+    await checkTextIndex();
+    expect(await database.searchIndexQueries.searchIndexQuery('p119', 0, 'channel 4 ')).toHaveLength(1);
+  });
+
+  it('are left to the app in a file written when FTS5 merged by itself', async () => {
+    await database.searchIndexQueries.searchIndexInsert(rows('p1', 10));
+    await database.close();
+    inspectWritable(folder.path, (file: Database.Database) =>
+      file.exec("INSERT INTO search_fts(search_fts, rank) VALUES ('automerge', 16)"),
+    );
+    open();
+    for (let i = 0; i < 40; i++) await database.searchIndexQueries.searchIndexInsert(rows(`p${i}`, 5));
+    expect(await count("SELECT v AS n FROM search_fts_config WHERE k = 'automerge'")).toBe(0);
+    expect(await segments()).toBeLessThanOrEqual(32);
   });
 });
 

@@ -65,31 +65,50 @@ export class WriteSteps {
   }
 }
 
+/**
+ * Times the steps that go out on one connection one after the other, whoever sends them: a step
+ * from its sending, or from the answer before it when that came later, to its own answer.
+ */
+export class StepClock {
+  private lastAnswer: number;
+
+  constructor(readonly now: () => number = () => performance.now()) {
+    this.lastAnswer = now();
+  }
+
+  /** Sends `step`; answers how it ended and how long it ran. */
+  async time<T>(step: () => Promise<T>): Promise<{ readonly outcome: PromiseSettledResult<T>; readonly ms: number }> {
+    const sentAt = this.now();
+    const outcome = await settled(step());
+    const answeredAt = this.now();
+    const ms = answeredAt - Math.max(sentAt, this.lastAnswer);
+    this.lastAnswer = answeredAt;
+    return { outcome, ms };
+  }
+}
+
 interface SentStep {
   readonly rows: number;
-  readonly sentAt: number;
-  readonly done: Promise<PromiseSettledResult<void>>;
+  readonly done: Promise<{ readonly outcome: PromiseSettledResult<void>; readonly ms: number }>;
 }
 
 /**
  * Items handed over part by part and cut into the steps' sizes, with each step sent while the one
  * before it still runs, so the connection goes from one to the next without waiting for its caller
- * (nor for the caller's next part); at most two are out at once. A step is timed from the answer
- * before it, or from its sending when it went out later. Once a step fails, the one already sent
+ * (nor for the caller's next part); at most two are out at once. Steps are timed on `clock`, which
+ * other steps sent on the same connection meanwhile share. Once a step fails, the one already sent
  * after it is waited for, nothing more is sent, and every later call throws the failure.
  */
 export class StepsAhead<I> {
   private readonly waiting: I[] = [];
   private readonly out: SentStep[] = [];
-  private lastAnswer: number;
   private failure: { readonly reason: unknown } | undefined;
 
   constructor(
     private readonly steps: WriteSteps,
     private readonly step: (part: readonly I[]) => Promise<void>,
-  ) {
-    this.lastAnswer = steps.now();
-  }
+    private readonly clock = new StepClock(steps.now),
+  ) {}
 
   /** Takes `items` after those handed over before; sends the steps they fill, the last few stay for the next call. */
   async add(items: readonly I[]): Promise<void> {
@@ -108,22 +127,20 @@ export class StepsAhead<I> {
   private async send(): Promise<void> {
     if (this.out.length >= 2) await this.landOldest();
     const part = this.waiting.splice(0, this.steps.size);
-    this.out.push({ rows: part.length, sentAt: this.steps.now(), done: settled(this.step(part)) });
+    this.out.push({ rows: part.length, done: this.clock.time(() => this.step(part)) });
   }
 
   private async landOldest(): Promise<void> {
     const oldest = this.out.shift();
     if (oldest === undefined) return;
-    const outcome = await oldest.done;
+    const { outcome, ms } = await oldest.done;
     if (outcome.status === 'rejected') {
       this.failure = { reason: outcome.reason };
       this.waiting.length = 0;
       await Promise.all(this.out.splice(0).map((sent) => sent.done));
       throw outcome.reason;
     }
-    const now = this.steps.now();
-    this.steps.took(oldest.rows, now - Math.max(this.lastAnswer, oldest.sentAt));
-    this.lastAnswer = now;
+    this.steps.took(oldest.rows, ms);
   }
 
   private throwIfFailed(): void {

@@ -11,6 +11,7 @@ import {
   searchTextRowidMask,
 } from '../search_text_key';
 import { deleteInSteps } from './stepped_delete';
+import { type SearchTextMerges, searchTextMergesOn } from './search_text_merges';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
@@ -163,20 +164,34 @@ export interface SearchIndexWriter {
 
 /**
  * A writer of rows in steps of `steps.size` rows, each its own transaction that keeps the text index
- * in step with its rows.
+ * in step with its rows; the text index's merges that the steps make due go out between them.
  */
 export function searchIndexWriter(
   db: DatabaseContext,
   steps: WriteSteps,
   { beforeStep, afterStep }: SearchIndexInsertOptions = {},
+  merges: SearchTextMerges = searchTextMergesOn(db),
 ): SearchIndexWriter {
+  let wrote = false;
   // Readers of the index don't need a step that is still being written, so none waits for one.
-  const ahead = new StepsAhead<SearchIndexRow>(steps, async (part) => {
-    beforeStep?.();
-    await db.sql.batch(stepStatements(part), { background: true });
-    afterStep?.(part.length);
-  });
-  return { add: (rows) => ahead.add(inWritingOrder(rows)), end: () => ahead.end() };
+  const ahead = new StepsAhead<SearchIndexRow>(
+    steps,
+    async (part) => {
+      beforeStep?.();
+      await db.sql.batch(stepStatements(part), { background: true });
+      wrote = true;
+      afterStep?.(part.length);
+      merges.start();
+    },
+    merges.clock,
+  );
+  return {
+    add: (rows) => ahead.add(inWritingOrder(rows)),
+    end: async () => {
+      await ahead.end();
+      if (wrote) await merges.catchUp();
+    },
+  };
 }
 
 /**
@@ -189,8 +204,9 @@ export async function searchIndexInsert(
   rows: readonly SearchIndexRow[],
   steps = new WriteSteps(searchIndexStepLimits),
   options: SearchIndexInsertOptions = {},
+  merges: SearchTextMerges = searchTextMergesOn(db),
 ): Promise<void> {
-  const writer = searchIndexWriter(db, steps, options);
+  const writer = searchIndexWriter(db, steps, options, merges);
   await writer.add(rows);
   await writer.end();
 }
@@ -399,15 +415,16 @@ export function escapeLike(text: string): string {
 
 /**
  * Removes one playlist's rows in steps of `steps.size` rows, each its own transaction that takes the
- * rows' names out of the text index along with them.
+ * rows' names out of the text index along with them; the text index's merges run between the steps.
  */
 export async function searchIndexClear(
   db: DatabaseContext,
   playlistId: string,
   steps = new WriteSteps(searchIndexClearStepLimits),
+  merges: SearchTextMerges = searchTextMergesOn(db),
 ): Promise<void> {
   try {
-    await clearWithText(db, playlistId, steps);
+    await clearWithText(db, playlistId, steps, merges);
   } catch (error) {
     // The text index doesn't hold these rows as they are (rows written around it): the rows go
     // without it, and the next open fills the text index again from the rows left.
@@ -431,7 +448,12 @@ export async function searchIndexClear(
 export const clearStepRows =
   'SELECT rowid FROM search_index WHERE +playlist_id = ? AND rowid > ? ORDER BY rowid LIMIT ?';
 
-async function clearWithText(db: DatabaseContext, playlistId: string, steps: WriteSteps): Promise<void> {
+async function clearWithText(
+  db: DatabaseContext,
+  playlistId: string,
+  steps: WriteSteps,
+  merges: SearchTextMerges,
+): Promise<void> {
   let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
     const size = steps.size;
@@ -446,6 +468,7 @@ async function clearWithText(db: DatabaseContext, playlistId: string, steps: Wri
         { background: true },
       ),
     );
+    await merges.catchUp();
     if (deleted.changes < size) return;
     after = Number(last.rows[0]?.last);
   }
@@ -511,19 +534,21 @@ export async function searchIndexNamesAfter(
  * placeholders for their playlist's login, and summaries are read with it filled in.
  */
 export function searchIndexQueriesOn(db: DatabaseContext, logins: StoredRowLogins) {
-  // One sizing for the database's index writes and one for its clears, so each starts from what the last steps took.
+  // One sizing for the database's index writes, one for its clears and one for its text merges, so
+  // each starts from what the last steps took.
   const steps = new WriteSteps(searchIndexStepLimits);
   const clearSteps = new WriteSteps(searchIndexClearStepLimits);
+  const merges = searchTextMergesOn(db);
   return {
     searchIndexInsert: async (rows: readonly SearchIndexRow[], options?: SearchIndexInsertOptions) =>
-      searchIndexInsert(db, await logins.hiddenRows(rows), steps, options),
+      searchIndexInsert(db, await logins.hiddenRows(rows), steps, options, merges),
     searchIndexWriter: (options?: SearchIndexInsertOptions): SearchIndexWriter => {
-      const writer = searchIndexWriter(db, steps, options);
+      const writer = searchIndexWriter(db, steps, options, merges);
       return { add: async (rows) => writer.add(await logins.hiddenRows(rows)), end: () => writer.end() };
     },
     searchIndexQuery: async (playlistId: string, kind: number, query: string, options?: SearchIndexQueryOptions) =>
       logins.filledIn(playlistId, await searchIndexQuery(db, playlistId, kind, query, options)),
-    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, clearSteps),
+    searchIndexClear: (playlistId: string) => searchIndexClear(db, playlistId, clearSteps, merges),
     searchIndexClearAll: (options?: UpdatesOption) => searchIndexClearAll(db, options),
     searchIndexCount: (playlistId: string) => searchIndexCount(db, playlistId),
     searchIndexHasRows: (playlistId: string) => searchIndexHasRows(db, playlistId),
