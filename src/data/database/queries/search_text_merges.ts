@@ -3,6 +3,7 @@
 // see the schema): a step of FTS5's 'merge' writes about as many pages as it is given, so each is
 // sized from how long the last took, like a write step's rows.
 import { type SqlResult, type SqlStatement, statement } from '../../../platform/sql';
+import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import type { DatabaseContext } from '../database_context';
 import { searchTextTable } from '../schema';
 import { StepClock, type WriteStepLimits, WriteSteps, writeStepBudgetMs } from '../write_steps';
@@ -30,13 +31,13 @@ const mergeSql = (pages: number) =>
  * Merges the text index's segments a step at a time. One run of merges goes at a time: asked again
  * while it runs, it looks once more before it ends. Each run sizes its steps afresh from a small
  * first one, since a page costs far more to merge where a clear's deletes meet the names they
- * delete than where new names meet.
+ * delete than where new names meet. A failed run is recorded and the write that asked goes on: its
+ * rows and their text stay in step, and the next run merges what this one left.
  */
 export class SearchTextMerges {
   private steps: WriteSteps;
   private running: Promise<void> | undefined;
   private again = false;
-  private failure: { readonly reason: unknown } | undefined;
 
   /** `clock` times the steps, shared with the other steps sent on the connection meanwhile. */
   constructor(
@@ -49,8 +50,7 @@ export class SearchTextMerges {
 
   /**
    * Starts merging, beside the caller's own steps, unless a run already goes; a run merges until no
-   * level holds enough segments to merge ('usermerge') and no merge is left part-way. Its failure
-   * waits for the next `catchUp`.
+   * level holds enough segments to merge ('usermerge') and no merge is left part-way.
    */
   start(): void {
     if (this.running !== undefined) {
@@ -59,21 +59,16 @@ export class SearchTextMerges {
     }
     this.steps = new WriteSteps(this.limits, this.clock.now);
     this.running = this.mergeWhileDue()
-      .catch((reason: unknown) => {
-        this.failure = { reason };
-      })
+      .catch(ignoreFailure('a run of text index merges failed; the next run merges what it left'))
       .finally(() => {
         this.running = undefined;
       });
   }
 
-  /** Merges as `start` does and answers once nothing is left to merge; throws a run's failure. */
+  /** Merges as `start` does and answers once nothing is left to merge (or the run failed). */
   async catchUp(): Promise<void> {
     this.start();
     await this.running;
-    const failure = this.failure;
-    this.failure = undefined;
-    if (failure !== undefined) throw failure.reason;
   }
 
   private async mergeWhileDue(): Promise<void> {
