@@ -349,11 +349,18 @@ export class XmltvByteReader {
     // Text ends at "<" or ">": when these bytes are well-formed, so is every field taken from them.
     this.readingUtf8 = this.isUtf8 !== undefined && this.utf8 && this.isUtf8(buffer.subarray(at, length));
     if (!this.readingUtf8) this.programmeUtf8 = false;
+    // Only the token the last piece cut can be pending: one found cut here ends the read.
+    if (this.pending !== Pending.None) {
+      const end = this.resume(at);
+      if (end < 0) {
+        this.keepInBufferFields();
+        return;
+      }
+      at = end;
+    }
     while (at < length) {
       let next: number;
-      if (this.pending !== Pending.None) {
-        next = this.resume(at);
-      } else if (buffer[at] !== lt) {
+      if (buffer[at] !== lt) {
         // White space between tags, outside the fields, needs nothing more than a skip (a line
         // end, then its indent four spaces at a time).
         let skip = buffer[at] === lineFeed ? at + 1 : at;
