@@ -228,7 +228,7 @@ describe('XmltvByteReader against saxes', () => {
 
 describe('XmltvByteReader across chunk boundaries', () => {
   const programmes = [
-    `<programme start="20240305213000 +0100" stop='20240305223000 +0100' channel="a&amp;b	c"><title lang="en">T &lt; 1</title></programme>`,
+    `<programme start="20240305213000 +0100" stop='20240305223000 +0100' channel="a&amp;b	c" catchup-id="9f&amp;1"><title lang="en">T &lt; 1</title></programme>`,
     `<programme\n start = "2024" channel="c"/>`,
     `<x:programme channel="d" start="2024"><sub-title>S</sub-title><desc>D</desc ></x:programme >`,
   ];
