@@ -83,6 +83,7 @@ function programmeOf(random: SeededRandom): string {
     ['stop', random.pick(['20240305223000 +0100', ''])],
     ['channel', random.pick([' BBC1.uk ', 'itv.uk', 'ch&1 > "x"', "o'brien", '日本.jp', 'a\tb', '\uFEFFbom.tv'])],
     ['lang', 'en'],
+    ['catchup-id', random.pick(['4f2a9c', 'a > b & "c"', "it's", '', 'x'.repeat(300)])],
   ].filter(() => random.chance(0.8));
   const attributeText = attributes
     .sort(() => (random.chance(0.5) ? 1 : -1))
@@ -227,7 +228,7 @@ describe('XmltvByteReader against saxes', () => {
 
 describe('XmltvByteReader across chunk boundaries', () => {
   const programmes = [
-    `<programme start="20240305213000 +0100" stop='20240305223000 +0100' channel="a&amp;b	c"><title lang="en">T &lt; 1</title></programme>`,
+    `<programme start="20240305213000 +0100" stop='20240305223000 +0100' channel="a&amp;b	c" catchup-id="9f&amp;1"><title lang="en">T &lt; 1</title></programme>`,
     `<programme\n start = "2024" channel="c"/>`,
     `<x:programme channel="d" start="2024"><sub-title>S</sub-title><desc>D</desc ></x:programme >`,
   ];
@@ -256,6 +257,23 @@ describe('XmltvByteReader across chunk boundaries', () => {
   ])('reads the same fields with the guide cut at every offset into %s', (_name, cutAt) => {
     expect(expected).toHaveLength(3);
     for (let cut = 1; cut < bytes.length; cut++) expect(read(cutAt(cut)), `cut at ${cut}`).toEqual(expected);
+  });
+});
+
+describe('XmltvByteReader on attributes it does not keep', () => {
+  it.each([
+    ['a "<" in the value', `<tv><programme start="2024" channel="a" catchup-id="x<y"/></tv>`],
+    ['a value that never closes', `<tv><programme start="2024" channel="a" catchup-id='x&amp;y"/></tv>`],
+  ])('refuses %s, wherever the guide is cut', (_name, xml) => {
+    const bytes = encoder.encode(xml);
+    for (let cut = 1; cut < bytes.length; cut++) {
+      const reader = new XmltvByteReader(new TextDecoder('utf-8'), () => {});
+      expect(() => {
+        reader.write(bytes.slice(0, cut));
+        reader.write(bytes.slice(cut));
+        reader.end();
+      }, `cut at ${cut}`).toThrow(XmltvFormatError);
+    }
   });
 });
 

@@ -58,6 +58,7 @@ const leftBracket = 0x5b;
 const rightBracket = 0x5d;
 const dash = 0x2d;
 const carriageReturn = 0x0d;
+const lineFeed = 0x0a;
 
 /** Start and stop values up to this many bytes are kept as bytes. */
 const longestPlainTime = 32;
@@ -116,6 +117,18 @@ function endsTextRun(word: number): boolean {
     ((lessThan - 0x01010101) & ~lessThan) |
     ((ampersand - 0x01010101) & ~ampersand) |
     ((carriageReturn - 0x01010101) & ~carriageReturn);
+  return (zeros & 0x80808080) !== 0;
+}
+
+/** Whether one of the four bytes of `word` is ">" or a quote (exact). */
+function endsTagRun(word: number): boolean {
+  const greaterThan = word ^ 0x3e3e3e3e;
+  const doubleQuote = word ^ 0x22222222;
+  const singleQuote = word ^ 0x27272727;
+  const zeros =
+    ((greaterThan - 0x01010101) & ~greaterThan) |
+    ((doubleQuote - 0x01010101) & ~doubleQuote) |
+    ((singleQuote - 0x01010101) & ~singleQuote);
   return (zeros & 0x80808080) !== 0;
 }
 
@@ -336,19 +349,23 @@ export class XmltvByteReader {
     // Text ends at "<" or ">": when these bytes are well-formed, so is every field taken from them.
     this.readingUtf8 = this.isUtf8 !== undefined && this.utf8 && this.isUtf8(buffer.subarray(at, length));
     if (!this.readingUtf8) this.programmeUtf8 = false;
+    // Only the token the last piece cut can be pending: one found cut here ends the read.
+    if (this.pending !== Pending.None) {
+      const end = this.resume(at);
+      if (end < 0) {
+        this.keepInBufferFields();
+        return;
+      }
+      at = end;
+    }
     while (at < length) {
       let next: number;
-      if (this.pending !== Pending.None) {
-        next = this.resume(at);
-      } else if (buffer[at] !== lt) {
-        // White space between tags, outside the fields, needs nothing more than a skip (indents
-        // four spaces at a time).
-        let skip = at;
-        for (;;) {
-          if (skip + 4 <= length && view.getInt32(skip, true) === fourSpaces) skip += 4;
-          else if (skip < length && classes[buffer[skip]] === 1) skip++;
-          else break;
-        }
+      if (buffer[at] !== lt) {
+        // White space between tags, outside the fields, needs nothing more than a skip (a line
+        // end, then its indent four spaces at a time).
+        let skip = buffer[at] === lineFeed ? at + 1 : at;
+        while (skip + 4 <= length && view.getInt32(skip, true) === fourSpaces) skip += 4;
+        while (skip < length && classes[buffer[skip]] === 1) skip++;
         if (skip < length && buffer[skip] === lt && this.field === Field.None) {
           this.bytesScanned += skip - at;
           at = skip;
@@ -518,6 +535,7 @@ export class XmltvByteReader {
     const stops = tagStops;
     const view = this.view;
     for (;;) {
+      for (; scan + 4 <= length; scan += 4) if (endsTagRun(view.getInt32(scan, true))) break;
       while (scan < length && stops[buffer[scan]] === 0) scan++;
       if (scan === length) return this.begin(Pending.Tag, at);
       const byte = buffer[scan];
@@ -904,7 +922,7 @@ export class XmltvByteReader {
         field === Field.Channel
           ? this.repeatedChannelValue(valueFrom, quoteByte)
           : field === Field.None
-            ? -1
+            ? this.ignoredValueEnd(valueFrom, quoteByte)
             : this.usualTimeValue(field, valueFrom, quoteByte);
       if (quickEnd >= 0) {
         scan = quickEnd + 1;
@@ -932,6 +950,29 @@ export class XmltvByteReader {
       if (field !== Field.None) this.attribute(field, valueFrom, scan, quoteByte, special);
       scan++;
     }
+  }
+
+  /**
+   * Where the quote is that ends the value at `valueFrom` of an attribute the programme does not
+   * keep, found four bytes at a time (only that quote and a "<" before it matter); -1 when the
+   * buffer ends first.
+   */
+  private ignoredValueEnd(valueFrom: number, quoteByte: number): number {
+    const buffer = this.buffer;
+    const length = buffer.length;
+    const view = this.view;
+    const quotes = quoteByte * 0x01010101;
+    let scan = valueFrom;
+    for (; scan + 4 <= length; scan += 4) {
+      const word = view.getInt32(scan, true);
+      if (hasZeroByte(word ^ quotes) || hasZeroByte(word ^ 0x3c3c3c3c)) break;
+    }
+    for (; scan < length; scan++) {
+      const byte = buffer[scan];
+      if (byte === quoteByte) return scan;
+      if (byte === lt) this.fail('a "<" inside an attribute value');
+    }
+    return -1;
   }
 
   /**
@@ -1169,6 +1210,7 @@ export class XmltvByteReader {
     } else {
       appendElementText(
         this.kept.bytes,
+        this.kept.view,
         this.keptFrom[field],
         this.keptTo[field],
         this.specialsAt,
@@ -1220,12 +1262,14 @@ function asciiBytesOf(text: string): Uint8Array {
 }
 
 /**
- * Appends the text of element content bytes [from, to) (checked by the reader) to `out`: line ends
- * as "\n", references read, one that names nothing dropped.
- * The first `count` of `specialsAt` are where references and carriage returns are, in order.
+ * Appends the text of element content bytes [from, to) (checked by the reader; `view` a view of the
+ * same bytes, to copy runs four bytes at a time) to `out`: line ends as "\n", references read, one
+ * that names nothing dropped. The first `count` of `specialsAt` are where references and carriage
+ * returns are, in order.
  */
 function appendElementText(
   bytes: Uint8Array,
+  view: DataView,
   from: number,
   to: number,
   specialsAt: Int32Array,
@@ -1241,20 +1285,20 @@ function appendElementText(
     if (at < copied) continue;
     const byte = bytes[at];
     if (byte === carriageReturn) {
-      out.append(bytes, copied, at);
+      out.append(bytes, copied, at, view);
       out.push(0x0a);
       copied = at + 1 < to && bytes[at + 1] === 0x0a ? at + 2 : at + 1;
     } else if (byte === amp) {
       let end = at + 1;
       while (end < to && bytes[end] !== semicolon) end++;
       if (end === to) break;
-      out.append(bytes, copied, at);
+      out.append(bytes, copied, at, view);
       const code = referenceCodeOfBytes(bytes, at + 1, end);
       if (code >= 0) out.pushCodePoint(code);
       copied = end + 1;
     }
   }
-  out.append(bytes, copied, to);
+  out.append(bytes, copied, to, view);
 }
 
 /** An attribute's value: white space (line ends included) reads as plain spaces, as XML says. */
