@@ -131,7 +131,7 @@ export function NewsHubScreen() {
                   style="news"
                   testId="news-ticker"
                   headlines={headlines.map((item) => item.title)}
-                  stamps={headlines.map((item) => tickerStamp(item, now))}
+                  stamps={headlines.map((item) => tickerStamp(tr, item, now))}
                 />
               </div>
               <div style={{ width: 250, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -126,7 +126,7 @@ export function SportsHubScreen() {
                 <TickerBar
                   style="sports"
                   headlines={headlines.map((item) => item.title)}
-                  stamps={headlines.map((item) => tickerStamp(item, now))}
+                  stamps={headlines.map((item) => tickerStamp(tr, item, now))}
                   testId="sports-ticker"
                 />
               </div>
