@@ -418,7 +418,11 @@ describe('the sports screen', () => {
   it('words its chips, links, rows, a category’s grid and the search in French', async () => {
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top navigation');
     await chooseLanguage(page, 'fr');
-    const patterns = translatedEnglish(await languageTableLoaders.fr());
+    // The archive's category names come as the service sends them.
+    const patterns = translatedEnglish(
+      await languageTableLoaders.fr(),
+      new Set(archive.clips.map((clip) => clip.category)),
+    );
     const english: string[] = [];
     const look = async (name: string) => {
       english.push(...(await englishOnScreen(page, patterns, { uncovered: true })).map((text) => `${name}: ${text}`));
