@@ -4,13 +4,16 @@ import { focusedTestId, press, pressUntil } from './live_road_steps';
 
 export { pressUntil };
 
-/** Up to the top bar, left to Home, down to the discover row and right to the card `id`, then Enter. */
-export async function openDiscoverCard(page: Page, id: string): Promise<void> {
+/**
+ * Up to the top bar, left to Home (its tab reading `home` in the app's language), down to the discover
+ * row and right to the card `id`, then Enter.
+ */
+export async function openDiscoverCard(page: Page, id: string, home = 'Home'): Promise<void> {
   await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top bar', 8);
   await pressUntil(
     page,
     'ArrowLeft',
-    async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Home',
+    async () => (await page.evaluate(() => document.activeElement?.textContent)) === home,
     'the Home tab',
     6,
   );

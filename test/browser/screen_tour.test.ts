@@ -13,7 +13,8 @@ import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import { discoverItems } from '../../src/features/shell/home/discover_row';
 import { hubFeatureBanners } from '../../src/features/extras/hub/hub_feature_banner';
-import { triviaCategories } from '../../src/features/extras/trivia/trivia_models';
+import { fallbackNewsChannels } from '../../src/features/extras/news/news_feed';
+import { YoutubeThumbServer } from '../../src/core/youtube_thumb_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { answerTitleDetails, openTab, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
@@ -365,12 +366,13 @@ describe('a tour of the extras in French', () => {
     walk = await startExtrasWalk();
     const page = walk.page;
     const table = await languageTableLoaders.fr();
-    // Theme names are names; the discover row's fixed cards, the trivia home's chips and categories and
-    // the extras' hub banners keep their English texts in every language.
+    // Theme names are names; the discover row's fixed cards and the extras' hub banners keep their
+    // English texts in every language, and the news screen's stand-in channels carry their regions as
+    // the service sends them.
     const fixed = [
       ...discoverItems.filter((item) => item.fixed === true).flatMap((item) => [item.title, item.eyebrow]),
-      ...['Easy', 'Medium', 'Hard', 'Mixed', ...triviaCategories.map((category) => category.name)],
       ...Object.values(hubFeatureBanners).map((banner) => banner.title),
+      ...fallbackNewsChannels(new YoutubeThumbServer()).map((channel) => channel.region),
     ];
     const patterns = translatedEnglish(
       table,

@@ -1,7 +1,7 @@
 // The sports screen on a TV at 1920×1080 with the remote: the user's own results key typed into the
 // settings, then from the Hub's sports card the chips, the latest results and a match's dialog, the
 // sport titles of the user's playlist (one plays), the featured and category rows of the archive, a
-// category's grid, the search and the link to the Live tab; then the grid and the search in French.
+// category's grid, the search and the link to the Live tab; then the screen, the grid and the search in French.
 // Leagues that answer a body of the wrong shape or no events add nothing to the results.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -193,12 +193,17 @@ async function openWithResults(): Promise<void> {
 const downToResults = () =>
   pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'result-card', 'a result card', 4);
 
+/** From the first chip: the Boxing chip, shown as `label`, chosen, the focus kept on the chip. */
+async function chooseBoxing(label = 'Boxing'): Promise<void> {
+  await pressUntil('ArrowRight', async () => (await focusedLabel()) === label, 'the Boxing chip', 3);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="sports-category"][data-category="Boxing"]');
+}
+
 /** From the shell: the sports screen with its Boxing chip chosen, the focus kept on the chip. */
 async function openBoxing(): Promise<void> {
   await openFromHub();
-  await pressUntil('ArrowRight', async () => (await focusedLabel()) === 'Boxing', 'the Boxing chip', 3);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="sports-category"][data-category="Boxing"]');
+  await chooseBoxing();
 }
 
 describe('the sports screen', () => {
@@ -410,23 +415,30 @@ describe('the sports screen', () => {
     expect(problems).toEqual([]);
   });
 
-  it('words a category’s grid and the search in French, but for the archive’s fixed labels', async () => {
+  it('words its chips, links, rows, a category’s grid and the search in French', async () => {
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top navigation');
     await chooseLanguage(page, 'fr');
-    const patterns = translatedEnglish(await languageTableLoaders.fr());
+    // The archive's category names come as the service sends them.
+    const patterns = translatedEnglish(
+      await languageTableLoaders.fr(),
+      new Set(archive.clips.map((clip) => clip.category)),
+    );
     const english: string[] = [];
     const look = async (name: string) => {
       english.push(...(await englishOnScreen(page, patterns, { uncovered: true })).map((text) => `${name}: ${text}`));
       await page.screenshot({ path: screenshotPath(`sports_fr_${name}`) });
     };
-    await openBoxing();
+    await openFromHub();
+    await page.waitForSelector('[data-testid="sports-featured"]');
+    await look('for_you');
+    await chooseBoxing('Boxe');
+    await look('boxing');
     await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'sports-clip-card', 'the first row', 3);
     await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'sports-view-all', 'View All', 2);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="archive-category-card"][data-focused]');
     expect(await page.getAttribute('[data-testid="archive-category-back"]', 'aria-label')).toBe('Retour');
-    // The count line is one of the archive's fixed English labels.
-    expect(await page.textContent('[data-testid="archive-category-count"]')).toBe('64 to watch');
+    expect(await page.textContent('[data-testid="archive-category-count"]')).toBe('64 à regarder');
     await look('category');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="sports-hub-screen"] [data-focused]');

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { translatorFor } from '../../core/i18n/translator';
 import { parseXmlDocument } from '../../platform/xml/xml_document';
 import { headlineAge, parseRfc822, publishedOf, tickerStamp } from './news_item';
 
 const at = (iso: string) => Date.parse(iso);
 const minute = 60_000;
+const tr = (key: string) => translatorFor('en').tr(key);
 
 describe('RFC 822 dates', () => {
   it.each([
@@ -58,15 +60,15 @@ describe('ages and stamps', () => {
     [24 * 60 * minute, '1d ago'],
     [47 * 60 * minute, '1d ago'],
   ])('%i ms old reads %s', (old, text) => {
-    expect(headlineAge(now - old, now)).toBe(text);
+    expect(headlineAge(tr, now - old, now)).toBe(text);
   });
 
   it('leaves out the parts it lacks, separator included', () => {
     const item = { title: 't', link: 'l', source: 'Sky News', published: null };
-    expect(tickerStamp({ ...item, source: 'BBC', published: now - 5 * minute }, now)).toBe('BBC · 5m ago');
-    expect(tickerStamp(item, now)).toBe('SKY NEWS');
-    expect(tickerStamp({ ...item, source: ' ', published: now - 179 * minute }, now)).toBe('2h ago');
-    expect(tickerStamp({ ...item, source: '' }, now)).toBe('');
-    expect(headlineAge(null, now)).toBeNull();
+    expect(tickerStamp(tr, { ...item, source: 'BBC', published: now - 5 * minute }, now)).toBe('BBC · 5m ago');
+    expect(tickerStamp(tr, item, now)).toBe('SKY NEWS');
+    expect(tickerStamp(tr, { ...item, source: ' ', published: now - 179 * minute }, now)).toBe('2h ago');
+    expect(tickerStamp(tr, { ...item, source: '' }, now)).toBe('');
+    expect(headlineAge(tr, null, now)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // One headline of an outlet's RSS feed, how an item's publication time is read, and the age and
 // stamp texts the tickers show beside it.
+import { fillFirst } from '../../core/i18n/fill_markers';
 import { parseIsoDateTime } from './guide_text';
 import type { XmlElement } from '../../platform/xml/xml_document';
 
@@ -79,23 +80,28 @@ export function publishedOf(item: XmlElement): number | null {
 
 const minuteMs = 60_000;
 
+/** Looks a text up by key in the user's language. */
+export type Translate = (key: string) => string;
+
 /** "just now", "5m ago", "3h ago", "2d ago" for a time `now` has passed by; a future time is "just now". */
-export function ageText(time: number, now: number): string {
+export function ageText(tr: Translate, time: number, now: number): string {
   const minutes = Math.floor((now - time) / minuteMs);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
+  if (minutes < 1) return tr('just_now');
+  if (minutes < 60) return fillFirst(tr('news_age_minutes'), { '{n}': minutes });
   const hours = Math.floor(minutes / 60);
-  return hours > 23 ? `${Math.floor(hours / 24)}d ago` : `${hours}h ago`;
+  return hours > 23
+    ? fillFirst(tr('news_age_days'), { '{n}': Math.floor(hours / 24) })
+    : fillFirst(tr('news_age_hours'), { '{n}': hours });
 }
 
 /** The age text of a headline; null when it has no date. */
-export function headlineAge(published: number | null, now: number): string | null {
-  return published === null ? null : ageText(published, now);
+export function headlineAge(tr: Translate, published: number | null, now: number): string | null {
+  return published === null ? null : ageText(tr, published, now);
 }
 
 /** "BBC · 5m ago": the outlet in capitals and the age, each left out when missing. */
-export function tickerStamp(item: NewsItem, now: number): string {
+export function tickerStamp(tr: Translate, item: NewsItem, now: number): string {
   const source = item.source.trim().toUpperCase();
-  const age = headlineAge(item.published, now);
+  const age = headlineAge(tr, item.published, now);
   return [source, age ?? ''].filter((part) => part !== '').join(' · ');
 }

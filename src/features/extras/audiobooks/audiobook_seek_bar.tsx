@@ -1,6 +1,7 @@
 // The audiobook player's seek bar: Left and Right move it by a twentieth of the chapter and seek
 // there; a pointer drags it and seeks where it is let go. It takes no input while the length is unknown.
 import { useState } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useFocusHighlight } from '../../../platform/focus/react/use_focus_highlight';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 import { AudioTimes } from '../../../widgets/audio/audio_controls';
@@ -22,6 +23,7 @@ export function AudiobookSeekBar(props: {
   readonly durationMs: number;
   readonly onSeek: (ms: number) => void;
 }) {
+  const { tr } = useTr();
   const { positionMs, durationMs, onSeek } = props;
   const [drag, setDrag] = useState<number | null>(null);
   const known = durationMs > 0;
@@ -51,7 +53,7 @@ export function AudiobookSeekBar(props: {
         aria-valuemin={0}
         aria-valuemax={known ? durationMs : 1}
         aria-valuenow={Math.round(shown)}
-        aria-label="Seek"
+        aria-label={tr('audiobooks_seek')}
         data-testid="audiobook-seek"
         data-position={Math.floor(shown / 1000)}
         data-focused={highlighted ? '' : undefined}

@@ -29,6 +29,7 @@ const dimBlue = '#22456E';
 
 export function ClassicsScreen() {
   useActivityScope('Documentaries');
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   const set = useWatch(classicsProvider);
@@ -98,7 +99,7 @@ export function ClassicsScreen() {
           data-testid="classics-empty"
           style={{ ...centred, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' }}
         >
-          Nothing to show right now.
+          {tr('classics_nothing')}
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px 16px' }}>
@@ -185,7 +186,7 @@ function ClassicsHeader({ onBack }: { readonly onBack: () => void }) {
       >
         <MaterialIcon name="arrow_back" size={24} color="#fff" />
       </button>
-      <h1 style={{ margin: 0, font: 'var(--zv-type-display-small)', color: '#fff' }}>Classics &amp; Documentaries</h1>
+      <h1 style={{ margin: 0, font: 'var(--zv-type-display-small)', color: '#fff' }}>{tr('classics_title')}</h1>
     </header>
   );
 }

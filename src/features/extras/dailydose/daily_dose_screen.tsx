@@ -1,6 +1,7 @@
 // The daily dose: a rail of sections (jokes for kids, classic and adult ones, party games, the word of
 // the day and a random fact) beside the chosen section's pane. Pages and answers last as long as the screen.
 import { useEffect, useState } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { AdultVisibility } from '../../../data/adult_list_filters';
 import { FocusNode } from '../../../platform/focus/focus_node';
@@ -27,6 +28,7 @@ const jokeLists: Readonly<
 const gamesColour = '#A78BFA';
 
 export function DailyDoseScreen() {
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   const adultVisible = useWatch(adultVisibilityProvider) === AdultVisibility.visible;
   const [selected, setSelected] = useState(0);
@@ -80,7 +82,7 @@ export function DailyDoseScreen() {
           accent={colour}
           counter={`${i + 1} / ${list.length}`}
           onNext={() => next(section)}
-          second={open ? undefined : { label: 'Reveal answer', onTap: () => reveal(section) }}
+          second={open ? undefined : { label: tr('dose_reveal_answer'), onTap: () => reveal(section) }}
           scrollable={false}
         >
           <JokeBody joke={list[i]} colour={colour} open={open} />
@@ -111,7 +113,7 @@ export function DailyDoseScreen() {
       data-section={current.section}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' }}
     >
-      <BackTitleBar title="Daily Dose" onBack={() => navigator.pop()} />
+      <BackTitleBar title={tr('discover_daily_dose')} onBack={() => navigator.pop()} />
       <div style={{ flex: 1, minHeight: 0, padding: '0 16px 16px' }}>
         <RailPanel
           railWidth={210}
@@ -174,9 +176,10 @@ function SectionTile({
   readonly selected: boolean;
   readonly onSelect: () => void;
 }) {
+  const { tr } = useTr();
   return (
     <RailTile
-      label={def.title}
+      label={tr(def.title)}
       selected={selected}
       autofocus={autofocus}
       node={node}
@@ -191,10 +194,10 @@ function SectionTile({
           <MaterialIcon name={def.icon} size={22} color={selected ? '#2ED3EE' : 'var(--zv-text-secondary)'} />
           <div style={{ minWidth: 0 }}>
             <div style={{ ...oneLine, font: 'var(--zv-type-body-medium)', fontWeight: 700, color: '#fff' }}>
-              {def.title}
+              {tr(def.title)}
             </div>
             <div style={{ ...oneLine, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
-              {def.subtitle}
+              {tr(def.subtitle)}
             </div>
           </div>
         </>
@@ -240,6 +243,7 @@ function JokeBody({ joke, colour, open }: { readonly joke: Joke; readonly colour
 }
 
 function GameBody({ index }: { readonly index: number }) {
+  const { tr } = useTr();
   const game = partyGames[index];
   return (
     <div>
@@ -259,7 +263,7 @@ function GameBody({ index }: { readonly index: number }) {
         {game.rules}
       </div>
       <div style={{ marginTop: 24, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
-        Please drink responsibly. Know your limits, and look after whoever in the room has reached theirs.
+        {tr('dose_drink_responsibly')}
       </div>
     </div>
   );

@@ -64,6 +64,7 @@ export function WordPane({ railTile }: { readonly railTile: FocusNode | undefine
 }
 
 export function FactPane({ railTile }: { readonly railTile: FocusNode | undefined }) {
+  const { tr } = useTr();
   const container = useProviderContainer();
   const fact = useWatch(factProvider);
   const again = () => container.invalidate(factProvider);
@@ -94,7 +95,7 @@ export function FactPane({ railTile }: { readonly railTile: FocusNode | undefine
           <DoseButton
             accent="var(--zv-accent)"
             icon="skip_next"
-            label="Another one"
+            label={tr('dose_another_one')}
             onTap={again}
             fill={[0.22, 0.12]}
             testId="dose-another"

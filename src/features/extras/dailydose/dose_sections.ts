@@ -1,4 +1,5 @@
-// The daily dose's sections as the rail shows them, and how many pages each holds.
+// The daily dose's sections as the rail shows them (their texts as keys), and how many pages each holds.
+import type { StringKey } from '../../../core/i18n/tables/en';
 import type { MaterialIconName } from '../../../widgets/material_icon';
 import { partyGames } from './dose_games';
 import { adultJokes, classicJokes, kidsJokes } from './dose_jokes';
@@ -7,18 +8,23 @@ export type DoseSection = 'kids' | 'classic' | 'adult' | 'games' | 'word' | 'fac
 
 export interface DoseSectionDef {
   readonly section: DoseSection;
-  readonly title: string;
-  readonly subtitle: string;
+  readonly title: StringKey;
+  readonly subtitle: StringKey;
   readonly icon: MaterialIconName;
 }
 
 const all: readonly DoseSectionDef[] = [
-  { section: 'kids', title: 'Kids Jokes', subtitle: 'Safe for everyone', icon: 'child_care' },
-  { section: 'classic', title: 'Classic Jokes', subtitle: 'Everyday humour', icon: 'sentiment_very_satisfied' },
-  { section: 'adult', title: 'Adult Jokes', subtitle: 'Rude, 18+', icon: 'local_bar' },
-  { section: 'games', title: 'Drinking Games', subtitle: 'Rules for a party', icon: 'casino' },
-  { section: 'word', title: 'Word of the Day', subtitle: 'Learn one word', icon: 'abc' },
-  { section: 'facts', title: 'Did You Know', subtitle: 'A random fact', icon: 'lightbulb' },
+  { section: 'kids', title: 'dose_kids_jokes', subtitle: 'dose_kids_jokes_sub', icon: 'child_care' },
+  {
+    section: 'classic',
+    title: 'dose_classic_jokes',
+    subtitle: 'dose_classic_jokes_sub',
+    icon: 'sentiment_very_satisfied',
+  },
+  { section: 'adult', title: 'dose_adult_jokes', subtitle: 'dose_adult_jokes_sub', icon: 'local_bar' },
+  { section: 'games', title: 'dose_drinking_games', subtitle: 'dose_drinking_games_sub', icon: 'casino' },
+  { section: 'word', title: 'dose_word_of_day', subtitle: 'dose_word_of_day_sub', icon: 'abc' },
+  { section: 'facts', title: 'dose_did_you_know', subtitle: 'dose_did_you_know_sub', icon: 'lightbulb' },
 ];
 
 /** The rail's sections; the adult one only while adult content may be shown. */

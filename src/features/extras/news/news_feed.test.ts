@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../../../service/service_server';
 import { ZanvikorhqApi } from '../../../data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
+import { translatorFor } from '../../../core/i18n/translator';
 import { YoutubeThumbServer } from '../../../core/youtube_thumb_server';
 import { fallbackNewsChannels, fetchNewsFeed, NewsClip, NewsFeed, newsStreamChannels } from './news_feed';
 import { newsRails, regionChips, regionChipWidth } from './news_regions';
@@ -15,6 +16,7 @@ const api = () => new ZanvikorhqApi(new NodeHttpClient(), service.url);
 const write = (name: string, value: unknown) => writeFile(join(dir, name), JSON.stringify(value));
 const now = Date.parse('2025-06-02T12:00:00Z');
 const minute = 60_000;
+const tr = (key: string) => translatorFor('en').tr(key);
 const iso = (ms: number) => new Date(ms).toISOString();
 const asked = (path: string) => service.received.filter((request) => request.path === path);
 
@@ -163,8 +165,8 @@ describe('regions, rails and ages', () => {
 
   it('reads clip ages like headline ages, a clip in the future as just now', () => {
     const at = (ms: number) => NewsClip.tryParse({ id: 'x', title: 't', published: iso(ms) })!;
-    expect(at(now + 45_000).age(now)).toBe('just now');
-    expect(at(now - 179 * minute).age(now)).toBe('2h ago');
-    expect(at(now - 180 * minute).age(now)).toBe('3h ago');
+    expect(at(now + 45_000).age(tr, now)).toBe('just now');
+    expect(at(now - 179 * minute).age(tr, now)).toBe('2h ago');
+    expect(at(now - 180 * minute).age(tr, now)).toBe('3h ago');
   });
 });

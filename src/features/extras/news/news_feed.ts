@@ -5,7 +5,7 @@ import { appUserAgentHeaders } from '../../../core/app_user_agent';
 import type { YoutubeThumbServer } from '../../../core/youtube_thumb_server';
 import { parseIsoDateTime } from '../../../data/models/guide_text';
 import type { ZanvikorhqApi } from '../../../data/sources/zanvikorhq_api';
-import { ageText } from '../../../data/models/news_item';
+import { ageText, type Translate } from '../../../data/models/news_item';
 
 export const newsFeedPath = '/api/news.php';
 export const newsChannelsPath = '/api/newstv.php';
@@ -65,8 +65,8 @@ export class NewsClip {
     return new NewsClip(value.id, title, trimmedOr(value.source, 'News'), trimmedOr(value.country, ''), published);
   }
 
-  age(now: number): string {
-    return ageText(this.published, now);
+  age(tr: Translate, now: number): string {
+    return ageText(tr, this.published, now);
   }
 }
 

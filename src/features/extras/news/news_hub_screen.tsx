@@ -131,14 +131,14 @@ export function NewsHubScreen() {
                   style="news"
                   testId="news-ticker"
                   headlines={headlines.map((item) => item.title)}
-                  stamps={headlines.map((item) => tickerStamp(item, now))}
+                  stamps={headlines.map((item) => tickerStamp(tr, item, now))}
                 />
               </div>
               <div style={{ width: 250, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
                 <LinkCardButton
                   icon="live_tv"
                   title={tr('live_tv')}
-                  subtitle="All news channels"
+                  subtitle={tr('news_all_channels')}
                   testId="news-live-tv"
                   onTap={() => {
                     container.read(requestShellTabProvider.notifier).state = liveTab;
@@ -148,7 +148,7 @@ export function NewsHubScreen() {
                 <LinkCardButton
                   icon="grid_view"
                   title={tr('guide_overlay_title')}
-                  subtitle="What's on now & next"
+                  subtitle={tr('guide_now_next')}
                   testId="news-guide"
                   onTap={() => void navigator.push('guide', () => <StandaloneGuideScreen />)}
                 />

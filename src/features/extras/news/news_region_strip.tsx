@@ -2,6 +2,7 @@
 // scrolling sideways when they don't fit. A region without a shipped picture shows a tinted tile
 // with its label.
 import { useRef, useState } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { shippedByName } from '../../../widgets/shipped_assets';
 import { useElementSize } from '../../../widgets/use_element_size';
@@ -74,6 +75,7 @@ function RegionTile({
   readonly autofocus: boolean;
   readonly onTap: () => void;
 }) {
+  const { tr } = useTr();
   const [failed, setFailed] = useState(false);
   const picture = shipped.get(region.image);
   const drawn = picture === undefined || failed;
@@ -87,7 +89,7 @@ function RegionTile({
       decorate={false}
       borderRadius={8}
       testId="news-chip"
-      semantics={{ role: 'button', label: region.label, selected }}
+      semantics={{ role: 'button', label: tr(region.labelKey), selected }}
       style={{ flex: 'none' }}
       focusBuilder={(focused) => (
         <div
@@ -135,7 +137,7 @@ function RegionTile({
                 textOverflow: 'ellipsis',
               }}
             >
-              {region.label}
+              {tr(region.labelKey)}
             </div>
           ) : null}
         </div>

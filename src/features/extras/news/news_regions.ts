@@ -1,24 +1,33 @@
 // The news screen's regions: which countries each holds, the chips a feed's countries call for, and
 // the clip rails (one per outlet) of a region.
+import type { StringKey } from '../../../core/i18n/tables/en';
 import type { NewsClip, NewsFeed } from './news_feed';
 
 export interface NewsRegion {
   readonly key: string;
   readonly label: string;
+  /** The key of the label as the chips show it. */
+  readonly labelKey: StringKey;
   readonly countries: ReadonlySet<string>;
   readonly image: string;
 }
 
-const region = (key: string, label: string, image: string, countries: readonly string[]): NewsRegion => ({
+const region = (
+  key: string,
+  [label, labelKey]: readonly [string, StringKey],
+  image: string,
+  countries: readonly string[],
+): NewsRegion => ({
   key,
   label,
+  labelKey,
   countries: new Set(countries),
   image: `assets/news/regions/${image}.png`,
 });
 
 export const newsRegions: readonly NewsRegion[] = [
-  region('UK', 'United Kingdom', 'uk', ['United Kingdom']),
-  region('Europe', 'Europe', 'europe', [
+  region('UK', ['United Kingdom', 'news_region_uk'], 'uk', ['United Kingdom']),
+  region('Europe', ['Europe', 'news_region_europe'], 'europe', [
     'Ireland',
     'Germany',
     'France',
@@ -42,9 +51,9 @@ export const newsRegions: readonly NewsRegion[] = [
     'Finland',
     'Europe',
   ]),
-  region('Americas', 'Americas', 'americas', ['United States', 'Canada', 'Mexico', 'Brazil']),
-  region('NZAU', 'NZ & Australia', 'nzau', ['New Zealand', 'Australia']),
-  region('Asia', 'Asia', 'asia', [
+  region('Americas', ['Americas', 'news_region_americas'], 'americas', ['United States', 'Canada', 'Mexico', 'Brazil']),
+  region('NZAU', ['NZ & Australia', 'news_region_nzau'], 'nzau', ['New Zealand', 'Australia']),
+  region('Asia', ['Asia', 'news_region_asia'], 'asia', [
     'India',
     'Japan',
     'Singapore',
@@ -57,7 +66,7 @@ export const newsRegions: readonly NewsRegion[] = [
     'Vietnam',
     'Pakistan',
   ]),
-  region('MEA', 'Middle East & Africa', 'mea', [
+  region('MEA', ['Middle East & Africa', 'news_region_mea'], 'mea', [
     'Qatar',
     'Turkey',
     'Israel',
@@ -73,7 +82,7 @@ export const newsRegions: readonly NewsRegion[] = [
 ];
 
 export const worldKey = 'World';
-export const worldRegion: NewsRegion = region(worldKey, 'All', 'world_all', []);
+export const worldRegion: NewsRegion = region(worldKey, ['All', 'all'], 'world_all', []);
 
 /** The key of the first region that names the country exactly; "World" for every other. */
 export function regionKeyOf(country: string): string {

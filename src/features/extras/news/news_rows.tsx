@@ -164,6 +164,7 @@ function LiveCard({
 const newsClip = (clip: NewsClip) => ArchiveClip.of(clip.id, clip.title, '', clip.source);
 
 export function SourceRail({ rail }: { readonly rail: NewsRail }) {
+  const { tr } = useTr();
   const platformLayers = useWatch(platformProvider);
   const navigator = useRootNavigator();
   const shown = rail.clips.slice(0, clipsPerRail);
@@ -182,7 +183,7 @@ export function SourceRail({ rail }: { readonly rail: NewsRail }) {
         height={clipTileHeight}
         spacing={12}
         horizontalPadding={16}
-        itemBuilder={(i) => <ClipCard clip={shown[i]} age={shown[i].age(now)} onTap={() => open(shown[i])} />}
+        itemBuilder={(i) => <ClipCard clip={shown[i]} age={shown[i].age(tr, now)} onTap={() => open(shown[i])} />}
       />
     </div>
   );

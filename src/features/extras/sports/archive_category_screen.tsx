@@ -1,4 +1,6 @@
 // Every clip of one archive category in a grid, under the category's name and its count.
+import { fillFirst } from '../../../core/i18n/fill_markers';
+import { useTr } from '../../../core/i18n/use_tr';
 import { youtubeThumbServerProvider } from '../../../core/youtube_thumb_server';
 import { useRef } from 'react';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
@@ -24,6 +26,7 @@ export function categoryCellHeight(width: number, columns: number): number {
 }
 
 export function ArchiveCategoryScreen({ category }: { readonly category: string }) {
+  const { tr } = useTr();
   const clips = useWatch(sportsArchiveByCategoryProvider).get(category) ?? [];
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
@@ -35,7 +38,7 @@ export function ArchiveCategoryScreen({ category }: { readonly category: string 
     >
       <HubPageHeader
         title={category}
-        count={`${clips.length} to watch`}
+        count={fillFirst(tr('sports_n_to_watch'), { '{n}': clips.length })}
         testId="archive-category-back"
         countTestId="archive-category-count"
         autofocusBack={false}

@@ -97,6 +97,7 @@ export function LatestResults() {
 }
 
 function ResultCard({ result }: { readonly result: SportsResult }) {
+  const { tr } = useTr();
   const layer = useModalLayer();
   const { event } = result;
   const open = () => {
@@ -140,7 +141,7 @@ function ResultCard({ result }: { readonly result: SportsResult }) {
               {competitionOf(result)}
             </div>
             <div style={{ font: 'var(--zv-type-body-small)', fontWeight: 700, letterSpacing: 0.8, color: '#fff' }}>
-              FINAL
+              {tr('sports_final')}
             </div>
           </div>
           <div style={{ height: 10 }} />
@@ -212,7 +213,7 @@ function ResultDetailDialog({ result, onClose }: { readonly result: SportsResult
             data-testid="result-detail-draw"
             style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}
           >
-            Draw
+            {tr('sports_draw')}
           </div>
         ) : null}
       </div>

@@ -1,5 +1,6 @@
 // The row "Sport on demand": the first 20 sport titles of the active playlist as posters; a poster
 // plays its title in the full-screen player. No titles, no row.
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { buildVodPlayable } from '../../../state/vod_playable';
@@ -11,10 +12,11 @@ import { ViewAllMoviesScreen } from '../../screens/catalogue';
 import { openPlayer } from '../../screens/player';
 import { sportVodProvider } from './sport_vod';
 
-export const sportVodTitle = 'Sport on demand';
 const shownTitles = 20;
 
 export function SportVodRail() {
+  const { tr } = useTr();
+  const title = tr('sports_on_demand');
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   const mounted = useMountedRef();
@@ -29,15 +31,13 @@ export function SportVodRail() {
   return (
     <div data-testid="sport-vod-rail">
       <Belt
-        title={sportVodTitle}
+        title={title}
         itemCount={shown.length}
         height={245}
         spacing={12}
         horizontalPadding={16}
         onViewAll={() =>
-          void navigator.push('sportVodViewAll', () => (
-            <ViewAllMoviesScreen title={sportVodTitle} list={sportVodProvider} />
-          ))
+          void navigator.push('sportVodViewAll', () => <ViewAllMoviesScreen title={title} list={sportVodProvider} />)
         }
         itemBuilder={(i) => (
           <PosterCard

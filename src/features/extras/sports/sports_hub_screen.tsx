@@ -126,7 +126,7 @@ export function SportsHubScreen() {
                 <TickerBar
                   style="sports"
                   headlines={headlines.map((item) => item.title)}
-                  stamps={headlines.map((item) => tickerStamp(item, now))}
+                  stamps={headlines.map((item) => tickerStamp(tr, item, now))}
                   testId="sports-ticker"
                 />
               </div>
@@ -147,7 +147,7 @@ export function SportsHubScreen() {
               {sportsChips.map((entry, i) => (
                 <SectionChip
                   key={entry.label}
-                  label={entry.label}
+                  label={entry.labelKey === null ? entry.label : tr(entry.labelKey)}
                   icon={entry.icon}
                   iconColor={i === selected ? undefined : entry.colour}
                   selected={i === selected}
@@ -204,7 +204,7 @@ function LinksColumn({ navigator }: { readonly navigator: RootNavigator }) {
       <LinkButton
         icon="live_tv"
         title={tr('live_tv')}
-        subtitle="All sport channels"
+        subtitle={tr('sports_all_channels')}
         testId="sports-link-live"
         onTap={() => {
           container.read(requestShellTabProvider.notifier).state = liveTab;
@@ -213,8 +213,8 @@ function LinksColumn({ navigator }: { readonly navigator: RootNavigator }) {
       />
       <LinkButton
         icon="grid_view"
-        title="Sport EPG"
-        subtitle="What's on now & next"
+        title={tr('sports_epg')}
+        subtitle={tr('guide_now_next')}
         testId="sports-link-guide"
         onTap={() => void navigator.push('guide', () => <StandaloneGuideScreen />)}
       />
@@ -269,9 +269,12 @@ function LinkButton(props: {
 }
 
 function FeaturedArchiveRail() {
+  const { tr } = useTr();
   const featured = featuredClips(useWatch(sportsArchiveByCategoryProvider));
   if (featured.length === 0) return null;
-  return <ClipBelt testId="sports-featured" title="Featured from the archive" clips={featured} related={featured} />;
+  return (
+    <ClipBelt testId="sports-featured" title={tr('sports_featured_archive')} clips={featured} related={featured} />
+  );
 }
 
 function CategoryRows({ category }: { readonly category: string }) {

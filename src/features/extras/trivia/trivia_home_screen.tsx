@@ -24,8 +24,6 @@ import { type TriviaRoundResult, triviaCategories, triviaDifficulties } from './
 import { TriviaPlayScreen } from './trivia_play_screen';
 import { triviaHistoryProvider, triviaStreakProvider, triviaTotalXpProvider } from './trivia_providers';
 
-const chipTexts = { easy: 'Easy', medium: 'Medium', hard: 'Hard', any: 'Mixed' } as const;
-
 export function TriviaHomeScreen() {
   const { tr } = useTr();
   const navigator = useRootNavigator();
@@ -62,7 +60,7 @@ export function TriviaHomeScreen() {
               {triviaCategories.map((category) => (
                 <TriviaChip
                   key={category.id ?? 'any'}
-                  label={category.name}
+                  label={tr(category.labelKey)}
                   selected={category.id === state.category.id}
                   onPress={() => controller().setCategory(category)}
                   testId={`trivia-category-${category.id ?? 'any'}`}
@@ -90,7 +88,7 @@ export function TriviaHomeScreen() {
             >
               {triviaCategories.map((category) => (
                 <option key={category.id ?? 'any'} value={category.id ?? ''}>
-                  {category.name}
+                  {tr(category.labelKey)}
                 </option>
               ))}
             </select>
@@ -100,7 +98,7 @@ export function TriviaHomeScreen() {
             {triviaDifficulties.map((difficulty) => (
               <TriviaChip
                 key={difficulty}
-                label={chipTexts[difficulty]}
+                label={tr(difficultyLabelKey[difficulty])}
                 colour={difficultyColor(difficulty)}
                 selected={difficulty === state.difficulty}
                 onPress={() => controller().setDifficulty(difficulty)}
@@ -132,7 +130,7 @@ export function TriviaHomeScreen() {
             </div>
           )}
           <div style={{ marginTop: 24, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
-            Trivia questions provided by Open Trivia DB (CC BY-SA 4.0).
+            {tr('trivia_credit')}
           </div>
         </div>
       </div>
@@ -166,6 +164,11 @@ function StatTile({
 
 function HistoryTile({ round, index }: { readonly round: TriviaRoundResult; readonly index: number }) {
   const { tr } = useTr();
+  // A round keeps its category's English name; one of ours shows in the user's language.
+  const categoryLabel = (name: string) => {
+    const category = triviaCategories.find((entry) => entry.name === name);
+    return category === undefined ? name : tr(category.labelKey);
+  };
   const colour = difficultyColor(round.difficulty);
   return (
     <ZanvikFocusable onTap={() => {}} borderRadius={12} testId={`trivia-round-${index}`}>
@@ -189,7 +192,7 @@ function HistoryTile({ round, index }: { readonly round: TriviaRoundResult; read
               textOverflow: 'ellipsis',
             }}
           >
-            {round.categoryName}
+            {categoryLabel(round.categoryName)}
           </div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
             {tr(difficultyLabelKey[round.difficulty])} · {round.correct}/{round.total} · +{round.xpEarned} XP

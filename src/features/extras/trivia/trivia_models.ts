@@ -1,4 +1,5 @@
 // The trivia extra's value types: difficulty, category, question and the stored result of a round.
+import type { StringKey } from '../../../core/i18n/tables/en';
 import { decodeTriviaEntities } from './trivia_entities';
 import { jsonOrUndefined } from '../../../platform/json/json_object';
 
@@ -22,41 +23,44 @@ export type TriviaPhase = 'idle' | 'loading' | 'playing' | 'finished' | 'error';
 export interface TriviaCategory {
   /** null for "Any". */
   readonly id: number | null;
+  /** The English name, kept with a round's result. */
   readonly name: string;
+  /** The key of the name as the screens show it. */
+  readonly labelKey: StringKey;
 }
 
-export const triviaAnyCategory: TriviaCategory = { id: null, name: 'Any' };
+export const triviaAnyCategory: TriviaCategory = { id: null, name: 'Any', labelKey: 'trivia_cat_any' };
 
 export const triviaCategories: readonly TriviaCategory[] = [
   triviaAnyCategory,
   ...(
     [
-      [9, 'General Knowledge'],
-      [10, 'Books'],
-      [11, 'Film'],
-      [12, 'Music'],
-      [13, 'Musicals & Theatre'],
-      [14, 'Television'],
-      [15, 'Video Games'],
-      [16, 'Board Games'],
-      [17, 'Science & Nature'],
-      [18, 'Computers'],
-      [19, 'Mathematics'],
-      [20, 'Mythology'],
-      [21, 'Sports'],
-      [22, 'Geography'],
-      [23, 'History'],
-      [24, 'Politics'],
-      [25, 'Art'],
-      [26, 'Celebrities'],
-      [27, 'Animals'],
-      [28, 'Vehicles'],
-      [29, 'Comics'],
-      [30, 'Gadgets'],
-      [31, 'Anime & Manga'],
-      [32, 'Cartoons'],
+      [9, 'General Knowledge', 'trivia_cat_general'],
+      [10, 'Books', 'trivia_cat_books'],
+      [11, 'Film', 'trivia_cat_film'],
+      [12, 'Music', 'trivia_cat_music'],
+      [13, 'Musicals & Theatre', 'trivia_cat_musicals'],
+      [14, 'Television', 'trivia_cat_television'],
+      [15, 'Video Games', 'trivia_cat_video_games'],
+      [16, 'Board Games', 'trivia_cat_board_games'],
+      [17, 'Science & Nature', 'trivia_cat_science'],
+      [18, 'Computers', 'trivia_cat_computers'],
+      [19, 'Mathematics', 'trivia_cat_maths'],
+      [20, 'Mythology', 'trivia_cat_mythology'],
+      [21, 'Sports', 'trivia_cat_sports'],
+      [22, 'Geography', 'trivia_cat_geography'],
+      [23, 'History', 'trivia_cat_history'],
+      [24, 'Politics', 'trivia_cat_politics'],
+      [25, 'Art', 'trivia_cat_art'],
+      [26, 'Celebrities', 'trivia_cat_celebrities'],
+      [27, 'Animals', 'trivia_cat_animals'],
+      [28, 'Vehicles', 'trivia_cat_vehicles'],
+      [29, 'Comics', 'trivia_cat_comics'],
+      [30, 'Gadgets', 'trivia_cat_gadgets'],
+      [31, 'Anime & Manga', 'trivia_cat_anime'],
+      [32, 'Cartoons', 'trivia_cat_cartoons'],
     ] as const
-  ).map(([id, name]) => ({ id, name })),
+  ).map(([id, name, labelKey]) => ({ id, name, labelKey })),
 ];
 
 export interface TriviaQuestion {

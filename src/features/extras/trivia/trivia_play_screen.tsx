@@ -52,7 +52,7 @@ export function TriviaPlayScreen() {
         <TriviaAppBar />
         <TriviaCentred>
           <div style={{ font: 'var(--zv-type-body-large)', textAlign: 'center' }}>
-            {state.errorMessage ?? 'No questions to show.'}
+            {state.errorMessage ?? tr('trivia_no_questions')}
           </div>
         </TriviaCentred>
       </div>
@@ -103,7 +103,7 @@ export function TriviaPlayScreen() {
             <div style={{ marginTop: 8 }}>
               <TriviaPrimaryButton
                 key={`next-${index}`}
-                label={state.isLastQuestion ? 'Finish' : 'Next'}
+                label={state.isLastQuestion ? tr('trivia_finish') : tr('next')}
                 onPress={() => void controller().next()}
                 testId="trivia-next"
               />

@@ -1,5 +1,6 @@
 // The score of a finished round, its XP, and the way to another round or back home.
 import type { ReactNode } from 'react';
+import { fillFirst } from '../../../core/i18n/fill_markers';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
@@ -50,7 +51,7 @@ export function TriviaResultScreen({
             {scorePercent(state.correctCount, total)}%
           </div>
           <div data-testid="trivia-correct" style={{ marginTop: 8, font: 'var(--zv-type-title-medium)' }}>
-            {state.correctCount} of {total} correct
+            {fillFirst(tr('trivia_correct_of'), { '{a}': state.correctCount, '{b}': total })}
           </div>
           <div
             data-testid="trivia-xp"

@@ -152,16 +152,16 @@ describe('the weather’s look', () => {
     expect([wxIcon(symbol), wxIcon(wxDaySymbol(symbol))]).toEqual([head, day]);
   });
 
-  it('labels today, other days by weekday, and an unreadable date as sent', () => {
+  it('labels today, other days by weekday, and an unreadable date not at all', () => {
     const now = new Date(2026, 2, 14, 10);
-    const label = (date: string) => (WxDay.tryParse({ date }) as WxDay).label(now);
+    const label = (date: string) => (WxDay.tryParse({ date }) as WxDay).labelKey(now);
     expect(['2026-03-14', '2026-03-15', '2026-03-16', '2026-03-20', 'tomorrow', '2026-02-30'].map(label)).toEqual([
-      'Today',
-      'Sun',
-      'Mon',
-      'Fri',
-      'tomorrow',
-      '2026-02-30',
+      'today',
+      'sun',
+      'mon',
+      'fri',
+      null,
+      null,
     ]);
   });
 

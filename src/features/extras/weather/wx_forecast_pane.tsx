@@ -118,13 +118,14 @@ export function WxForecastPane({ place, loading, now, days, isHome, onToggleHome
 const secondaryLine = { font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
 
 function HomePill({ isHome, onTap }: { readonly isHome: boolean; readonly onTap: () => void }) {
+  const { tr } = useTr();
   return (
     <ZanvikFocusable
       onTap={onTap}
       decorate={false}
       borderRadius={24}
       testId="wx-home-pill"
-      semantics={{ role: 'button', label: isHome ? 'Your home city' : 'Set as my home city', selected: isHome }}
+      semantics={{ role: 'button', label: tr(isHome ? 'wx_your_home_city' : 'wx_set_home_city'), selected: isHome }}
       focusBuilder={(focused) => (
         <div
           data-home={isHome ? 'true' : undefined}
@@ -146,7 +147,7 @@ function HomePill({ isHome, onTap }: { readonly isHome: boolean; readonly onTap:
             color={isHome ? sky : 'var(--zv-text-secondary)'}
           />
           <span style={{ font: 'var(--zv-type-body-medium)', color: isHome ? sky : 'var(--zv-text-secondary)' }}>
-            {isHome ? 'Your home city' : 'Set as my home city'}
+            {tr(isHome ? 'wx_your_home_city' : 'wx_set_home_city')}
           </span>
         </div>
       )}
@@ -178,6 +179,8 @@ function ForecastStrip({ days, width }: { readonly days: readonly WxDay[]; reado
 }
 
 function DayCard({ day }: { readonly day: WxDay }) {
+  const { tr } = useTr();
+  const label = day.labelKey();
   const icon = wxIcon(wxDaySymbol(day.symbol));
   return (
     <div
@@ -195,7 +198,7 @@ function DayCard({ day }: { readonly day: WxDay }) {
       }}
     >
       <div data-testid="wx-day-label" style={secondaryLine}>
-        {day.label()}
+        {label === null ? day.date : tr(label)}
       </div>
       <div style={{ height: 12 }} />
       <MaterialIcon name={icon} size={38} color={sky} />

@@ -1,5 +1,6 @@
 // The world weather's values as the online service sends them, and the rules the screen shows them by:
 // the places' order, the device's country, the icons and the day labels.
+import type { StringKey } from '../../../core/i18n/tables/en';
 import type { MaterialIconName } from '../../../widgets/material_icon';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -7,6 +8,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+const weekdayKeys = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 
 /** The nearest whole number, halves away from zero (-3.5 is -4). */
 export const wholeNumber = (value: number) => Math.sign(value) * Math.round(Math.abs(value)) || 0;
@@ -46,15 +49,15 @@ export class WxDay {
     );
   }
 
-  /** "Today" on today's local date, else the short weekday; an unreadable date as sent. */
-  label(now: Date = new Date()): string {
+  /** The key of "Today" on today's local date, else of the short weekday; none for an unreadable date. */
+  labelKey(now: Date = new Date()): StringKey | null {
     const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.date);
-    if (match === null) return this.date;
+    if (match === null) return null;
     const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
     const date = new Date(Date.UTC(year, month - 1, day));
-    if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return this.date;
-    if (year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate()) return 'Today';
-    return ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][date.getUTCDay()];
+    if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+    if (year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate()) return 'today';
+    return weekdayKeys[date.getUTCDay()];
   }
 }
 
