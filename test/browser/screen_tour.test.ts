@@ -11,8 +11,6 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { untilValue } from '../fakes/test_waits';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
-import { discoverItems } from '../../src/features/shell/home/discover_row';
-import { hubFeatureBanners } from '../../src/features/extras/hub/hub_feature_banner';
 import { triviaCategories } from '../../src/features/extras/trivia/trivia_models';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { answerTitleDetails, openTab, vodPanel } from './catalogue_steps';
@@ -365,22 +363,17 @@ describe('a tour of the extras in French', () => {
     walk = await startExtrasWalk();
     const page = walk.page;
     const table = await languageTableLoaders.fr();
-    // Theme names are names; the discover row's fixed cards, the trivia home's chips and categories and
-    // the extras' hub banners keep their English texts in every language.
-    const fixed = [
-      ...discoverItems.filter((item) => item.fixed === true).flatMap((item) => [item.title, item.eyebrow]),
-      ...['Easy', 'Medium', 'Hard', 'Mixed', ...triviaCategories.map((category) => category.name)],
-      ...Object.values(hubFeatureBanners).map((banner) => banner.title),
-    ];
+    // Theme names are names; the trivia home's chips and categories keep their English texts in every
+    // language.
+    const fixed = ['Easy', 'Medium', 'Hard', 'Mixed', ...triviaCategories.map((category) => category.name)];
     const patterns = translatedEnglish(
       table,
       new Set([...ZanvikColors.palettes.map((palette) => palette.name), ...fixed]),
     );
     const faults: string[] = [];
     // Classics with its archive unreachable shows only that it has nothing, with no retry to focus.
-    const look = async (name: string, { english = true } = {}) => {
+    const look = async (name: string) => {
       faults.push(...(await screenFaults(page, `fr_${name}`, { actionable: !name.endsWith('classics') })));
-      if (!english) return;
       for (const text of await englishOnScreen(page, patterns, { uncovered: true }))
         faults.push(`fr_${name}: English "${text}"`);
     };
@@ -408,8 +401,7 @@ describe('a tour of the extras in French', () => {
     await pressUntil(page, towardsHub, async () => (await tabLabel()) === 'Hub', 'the Hub tab', 12);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="hub-feature-card"]');
-    // The Hub tab's own texts are fixed English texts in every language.
-    await look('hub', { english: false });
+    await look('hub');
     await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'hub-feature-card', 'a card', 8);
     while (await pressAndAwaitMove(page, 'ArrowLeft', 1000)) {}
     await walkCards(page, look, 'hub-feature-card', () => true);
