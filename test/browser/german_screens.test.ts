@@ -27,7 +27,7 @@ import {
   addPanelPlaylist,
   focusedTestId,
   press,
-  pressUntil as pressUntilOn,
+  pressAndAwaitMove,
   waitFocus,
 } from './live_road_steps';
 import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen, settingsPages } from './settings_steps';
@@ -238,23 +238,21 @@ describe('the Hub tab and the discover row in German', () => {
       if (found.length > 0) english.set(where, found);
       await page.screenshot({ path: screenshotPath(`de_hub_${where}`) });
     };
-    const pressUntil = (key: string, done: () => Promise<boolean>, what: string, limit = 14) =>
-      pressUntilOn(page, key, done, what, limit);
     const onTopNav = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') != null);
     const tabLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
     const openHubTab = async () => {
       await page.waitForSelector('[data-testid^="discover-card-"]');
-      await pressUntil('ArrowUp', onTopNav, 'the top bar', 8);
-      await pressUntil('ArrowRight', async () => (await tabLabel()) === table.hub, 'the Hub tab');
+      if (!(await onTopNav())) await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 8);
+      await pressUntil(page, 'ArrowRight', async () => (await tabLabel()) === table.hub, 'the Hub tab');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="hub-screen"]');
     };
     // From the Hub tab's top bar: the hero's button, then down its left column to the card of `slug`.
     const openCategory = async (slug: string) => {
       await press(page, 'ArrowDown');
-      await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero', 3);
-      await pressUntil('ArrowDown', async () => (await focusedAttr(page, 'data-slug')) === slug, slug, 8);
+      await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero', 3);
+      await pressUntil(page, 'ArrowDown', async () => (await focusedAttr(page, 'data-slug')) === slug, slug, 8);
       await press(page, 'Enter');
       await page.waitForSelector(`[data-testid="hub-category"][data-slug="${slug}"] [data-testid="hub-banner"]`);
     };
@@ -267,16 +265,30 @@ describe('the Hub tab and the discover row in German', () => {
     await addM3uPlaylist(page, 'Deutsch', `${lists.url}/de.m3u`);
     await chooseLanguage(page, 'de');
 
-    // Home's discover row, every card.
-    await page.waitForSelector('[data-testid="discover-card-classics"]');
-    await look('home_discover', '[data-testid="discover-row"]');
+    // Home's discover row, card by card from its first (the row draws the cards near the focus).
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page))?.startsWith('discover-card-') === true,
+      'the discover row',
+      8,
+    );
+    while (await pressAndAwaitMove(page, 'ArrowLeft', 1000)) {}
+    const cards = new Set<string>();
+    do {
+      cards.add((await focusedTestId(page)) ?? '');
+      await look(`home_discover_${cards.size}`, '[data-testid="discover-row"]');
+    } while (await pressAndAwaitMove(page, 'ArrowRight', 1000));
+    expect(cards).toContain('discover-card-classics');
+    expect(cards).toContain('discover-card-daily_dose');
+    await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 8);
 
     // The Hub tab with the service's sections and featured channels, and each of the hero's slides.
     await openHubTab();
     await page.waitForSelector('[data-testid="hub-featured-card"]');
     await look('tab', '[data-testid="hub-screen"]');
     await press(page, 'ArrowDown');
-    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero', 3);
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero', 3);
     for (let i = 0; i < 5; i++) {
       const slide = await page.getAttribute('[data-testid="hub-hero"]', 'data-slide');
       await look(`hero_${slide}`, '[data-testid="hub-hero"]');
@@ -286,20 +298,28 @@ describe('the Hub tab and the discover row in German', () => {
         slide,
       );
     }
-    await pressUntil('ArrowUp', onTopNav, 'the top bar', 4);
+    await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 4);
 
     // A category with collections, its whole collection, and a category that has none yet.
     await openCategory('comedy');
     await page.waitForSelector('[data-testid="hub-view-all"]');
     await look('category');
-    await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'hub-view-all', 'View all', 3);
+    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'hub-video-card', 'the clips', 3);
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedAttr(page, 'data-card-id')) === 'standup005',
+      'the last clip of the row',
+      5,
+    );
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'hub-view-all', 'View all', 2);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="hub-collection-tile"]');
     await look('collection');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="hub-collection-screen"]', { state: 'detached' });
     await backToHub();
-    await pressUntil('ArrowUp', onTopNav, 'the top bar', 8);
+    await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 8);
     await openCategory('documentaries');
     await page.waitForSelector('[data-testid="hub-state"]');
     await look('category_coming');
@@ -324,7 +344,8 @@ describe('the Hub tab and the discover row in German', () => {
     await openHubTab();
     await page.waitForSelector('[data-testid="hub-offline"]');
     await look('tab_offline', '[data-testid="hub-screen"]');
-    await openCategory('ufo');
+    // Comedy, which no home rail has asked for yet.
+    await openCategory('comedy');
     await page.waitForSelector('[data-testid="hub-state"]');
     await look('category_offline');
     expect(problems).toEqual([]);

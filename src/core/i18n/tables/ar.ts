@@ -1564,7 +1564,7 @@ export const ar = {
   hub_hero_crime_title: 'داخل التحقيق',
   hub_hero_crime_text: 'تابع قضايا حقيقية وأدلة خفية ورحلة البحث عن إجابات.',
   hub_hero_crime_action: 'استكشف الجرائم الحقيقية',
-  hub_hero_documentaries_title: 'قصص تستحق الاكتشاف',
+  hub_hero_documentaries_title: 'قصص للاكتشاف',
   hub_hero_documentaries_text: 'تعرّف إلى أناس حقيقيين وأماكن مذهلة وأحداث لا تُصدَّق.',
   hub_hero_documentaries_action: 'شاهد الوثائقيات',
   hub_hero_ufo_title: 'ما وراء المعروف',
