@@ -363,9 +363,12 @@ describe('a tour of the extras in French', () => {
     walk = await startExtrasWalk();
     const page = walk.page;
     const table = await languageTableLoaders.fr();
-    // Theme names are names; the trivia home's chips and categories keep their English texts in every
-    // language.
-    const fixed = ['Easy', 'Medium', 'Hard', 'Mixed', ...triviaCategories.map((category) => category.name)];
+    // Theme names are names; the Daily Dose screen's title and the trivia home's chips and categories
+    // keep their English texts in every language.
+    const fixed = [
+      'Daily Dose',
+      ...['Easy', 'Medium', 'Hard', 'Mixed', ...triviaCategories.map((category) => category.name)],
+    ];
     const patterns = translatedEnglish(
       table,
       new Set([...ZanvikColors.palettes.map((palette) => palette.name), ...fixed]),

@@ -1612,7 +1612,7 @@ export const ar = {
   hub_coming_soon: 'قريبًا',
   hub_being_built: 'يُبنى {title} من القنوات الرسمية فقط. ستظهر البرامج هنا فور التحقق منها.',
   hub_view_all_n: 'عرض الكل ({n})',
-  hub_n_of_total: '{loaded} من {total}',
+  hub_n_of_total: '{n} من {total}',
   hub_banner_audiobooks: 'كتب كلاسيكية مقروءة بصوت عالٍ مجانًا — من مكتبة LibriVox للملكية العامة.',
   hub_banner_podcasts: 'قصص وبرامج حوارية ومقابلات — حلقات جديدة فور صدورها.',
   discover_daily_dose_eyebrow: 'نكات  •  كلمات  •  حقائق',

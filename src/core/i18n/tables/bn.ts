@@ -1535,7 +1535,7 @@ export const bn = {
   hub_coming_soon: 'শীঘ্রই আসছে',
   hub_being_built: '{title} শুধু অফিসিয়াল চ্যানেল থেকে তৈরি হচ্ছে। যাচাই হলেই অনুষ্ঠানগুলো এখানে দেখা যাবে।',
   hub_view_all_n: 'সব দেখুন ({n})',
-  hub_n_of_total: '{total}টির মধ্যে {loaded}',
+  hub_n_of_total: '{total}টির মধ্যে {n}',
   hub_banner_audiobooks: 'ক্লাসিক বই পড়ে শোনানো, ফ্রি — পাবলিক ডোমেইন LibriVox লাইব্রেরি থেকে।',
   hub_banner_podcasts: 'গল্প, টক শো আর সাক্ষাৎকার — নতুন পর্ব আসামাত্র।',
   discover_daily_dose_eyebrow: 'জোকস  •  শব্দ  •  তথ্য',

@@ -1608,7 +1608,7 @@ export const de = {
   hub_being_built:
     '{title} wird nur aus offiziellen Kanälen aufgebaut. Sendungen erscheinen hier, sobald sie geprüft sind.',
   hub_view_all_n: 'Alle {n} anzeigen',
-  hub_n_of_total: '{loaded} von {total}',
+  hub_n_of_total: '{n} von {total}',
   hub_banner_audiobooks: 'Klassiker zum Anhören, gratis – aus der gemeinfreien LibriVox-Bibliothek.',
   hub_banner_podcasts: 'Geschichten, Talkshows und Interviews – neue Folgen, sobald sie erscheinen.',
   discover_daily_dose_eyebrow: 'WITZE  •  WÖRTER  •  FAKTEN',

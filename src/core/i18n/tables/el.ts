@@ -1603,7 +1603,7 @@ export const el = {
   hub_coming_soon: 'Σύντομα',
   hub_being_built: 'Το {title} δημιουργείται μόνο από επίσημα κανάλια. Οι εκπομπές θα εμφανιστούν εδώ μόλις ελεγχθούν.',
   hub_view_all_n: 'Προβολή όλων ({n})',
-  hub_n_of_total: '{loaded} από {total}',
+  hub_n_of_total: '{n} από {total}',
   hub_banner_audiobooks: 'Κλασικά βιβλία σε ανάγνωση, δωρεάν — από τη βιβλιοθήκη κοινού κτήματος LibriVox.',
   hub_banner_podcasts: 'Ιστορίες, talk show και συνεντεύξεις — νέα επεισόδια μόλις κυκλοφορούν.',
   discover_daily_dose_eyebrow: 'ΑΣΤΕΙΑ  •  ΛΕΞΕΙΣ  •  ΓΕΓΟΝΟΤΑ',

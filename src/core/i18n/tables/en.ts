@@ -1609,7 +1609,7 @@ export const en = {
   hub_being_built:
     '{title} is being built from official channels only. Shows will appear here as soon as they have been checked.',
   hub_view_all_n: 'View all {n}',
-  hub_n_of_total: '{loaded} of {total}',
+  hub_n_of_total: '{n} of {total}',
   hub_banner_audiobooks: 'Classic books read aloud, free — from the public-domain LibriVox library.',
   hub_banner_podcasts: 'Stories, talk shows and interviews — new episodes as they land.',
 } as const;

@@ -1589,7 +1589,7 @@ export const es = {
   hub_being_built:
     '{title} se está creando solo con canales oficiales. Los programas aparecerán aquí en cuanto se hayan comprobado.',
   hub_view_all_n: 'Ver los {n}',
-  hub_n_of_total: '{loaded} de {total}',
+  hub_n_of_total: '{n} de {total}',
   hub_banner_audiobooks: 'Libros clásicos leídos en voz alta, gratis: de la biblioteca de dominio público LibriVox.',
   hub_banner_podcasts: 'Historias, tertulias y entrevistas: episodios nuevos en cuanto salen.',
   discover_daily_dose_eyebrow: 'CHISTES  •  PALABRAS  •  DATOS',

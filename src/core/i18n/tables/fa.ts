@@ -1563,7 +1563,7 @@ export const fa = {
   hub_coming_soon: 'به‌زودی',
   hub_being_built: '{title} فقط از کانال‌های رسمی ساخته می‌شود. برنامه‌ها به‌محض بررسی در اینجا نمایش داده می‌شوند.',
   hub_view_all_n: 'مشاهدهٔ همه ({n})',
-  hub_n_of_total: '{loaded} از {total}',
+  hub_n_of_total: '{n} از {total}',
   hub_banner_audiobooks: 'کتاب‌های کلاسیک با صدای بلند، رایگان — از کتابخانهٔ عمومی LibriVox.',
   hub_banner_podcasts: 'داستان، گفت‌وگو و مصاحبه — قسمت‌های تازه به‌محض انتشار.',
   discover_daily_dose_eyebrow: 'جوک  •  واژه  •  دانستنی',

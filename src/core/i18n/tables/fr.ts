@@ -1602,7 +1602,7 @@ export const fr = {
   hub_being_built:
     '{title} se construit uniquement à partir de chaînes officielles. Les émissions apparaîtront ici dès qu’elles auront été vérifiées.',
   hub_view_all_n: 'Tout voir ({n})',
-  hub_n_of_total: '{loaded} sur {total}',
+  hub_n_of_total: '{n} sur {total}',
   hub_banner_audiobooks: 'Des classiques lus à voix haute, gratuits — issus de la bibliothèque libre LibriVox.',
   hub_banner_podcasts: 'Histoires, talk-shows et interviews — les nouveaux épisodes dès leur sortie.',
   discover_daily_dose_eyebrow: 'BLAGUES  •  MOTS  •  ANECDOTES',

@@ -1552,7 +1552,7 @@ export const he = {
   hub_coming_soon: 'בקרוב',
   hub_being_built: '{title} נבנה מערוצים רשמיים בלבד. התוכניות יופיעו כאן מיד לאחר שייבדקו.',
   hub_view_all_n: 'הצגת הכול ({n})',
-  hub_n_of_total: '{loaded} מתוך {total}',
+  hub_n_of_total: '{n} מתוך {total}',
   hub_banner_audiobooks: 'ספרים קלאסיים בקריאה קולית, בחינם — מספריית נחלת הכלל LibriVox.',
   hub_banner_podcasts: 'סיפורים, תוכניות אירוח וראיונות — פרקים חדשים מיד עם צאתם.',
   discover_daily_dose_eyebrow: 'בדיחות  •  מילים  •  עובדות',

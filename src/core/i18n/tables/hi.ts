@@ -1540,7 +1540,7 @@ export const hi = {
   hub_coming_soon: 'जल्द आ रहा है',
   hub_being_built: '{title} केवल आधिकारिक चैनलों से बनाया जा रहा है। शो जाँच होते ही यहाँ दिखेंगे।',
   hub_view_all_n: 'सभी देखें ({n})',
-  hub_n_of_total: '{total} में से {loaded}',
+  hub_n_of_total: '{total} में से {n}',
   hub_banner_audiobooks: 'क्लासिक किताबें पढ़कर सुनाई गईं, मुफ़्त — पब्लिक डोमेन LibriVox लाइब्रेरी से।',
   hub_banner_podcasts: 'कहानियाँ, टॉक शो और इंटरव्यू — नए एपिसोड आते ही।',
   discover_daily_dose_eyebrow: 'चुटकुले  •  शब्द  •  तथ्य',

@@ -1590,7 +1590,7 @@ export const id = {
   hub_being_built:
     '{title} sedang dibangun hanya dari saluran resmi. Acara akan muncul di sini begitu selesai diperiksa.',
   hub_view_all_n: 'Lihat semua {n}',
-  hub_n_of_total: '{loaded} dari {total}',
+  hub_n_of_total: '{n} dari {total}',
   hub_banner_audiobooks: 'Buku klasik yang dibacakan, gratis — dari perpustakaan domain publik LibriVox.',
   hub_banner_podcasts: 'Kisah, talk show, dan wawancara — episode baru begitu tayang.',
   discover_daily_dose_eyebrow: 'LELUCON  •  KATA  •  FAKTA',

@@ -1586,7 +1586,7 @@ export const it = {
   hub_being_built:
     '{title} viene creato solo con canali ufficiali. I programmi appariranno qui appena saranno stati verificati.',
   hub_view_all_n: 'Vedi tutti ({n})',
-  hub_n_of_total: '{loaded} di {total}',
+  hub_n_of_total: '{n} di {total}',
   hub_banner_audiobooks: 'Classici letti ad alta voce, gratis — dalla biblioteca di pubblico dominio LibriVox.',
   hub_banner_podcasts: 'Storie, talk show e interviste — nuovi episodi appena escono.',
   discover_daily_dose_eyebrow: 'BATTUTE  •  PAROLE  •  CURIOSITÀ',

@@ -1572,7 +1572,7 @@ export const ja = {
   hub_coming_soon: '近日公開',
   hub_being_built: '{title}は公式チャンネルのみで構成されています。番組は確認が済みしだい、ここに表示されます。',
   hub_view_all_n: 'すべて表示（{n}）',
-  hub_n_of_total: '{loaded} / {total}',
+  hub_n_of_total: '{n} / {total}',
   hub_banner_audiobooks: '名作の朗読を無料で — パブリックドメインの LibriVox ライブラリから。',
   hub_banner_podcasts: '物語、トーク番組、インタビュー — 新しいエピソードを配信と同時に。',
   discover_daily_dose_eyebrow: 'ジョーク  •  言葉  •  豆知識',

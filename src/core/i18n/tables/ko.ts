@@ -1559,7 +1559,7 @@ export const ko = {
   hub_coming_soon: '곧 공개',
   hub_being_built: '{title}은(는) 공식 채널로만 구성되고 있습니다. 프로그램은 확인을 마치는 대로 여기에 표시됩니다.',
   hub_view_all_n: '모두 보기({n})',
-  hub_n_of_total: '{loaded}/{total}',
+  hub_n_of_total: '{n}/{total}',
   hub_banner_audiobooks: '고전 명작을 무료로 낭독 — 퍼블릭 도메인 LibriVox 도서관에서.',
   hub_banner_podcasts: '이야기, 토크쇼, 인터뷰 — 새 에피소드를 공개 즉시.',
   discover_daily_dose_eyebrow: '농담  •  단어  •  상식',

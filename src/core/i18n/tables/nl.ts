@@ -1590,7 +1590,7 @@ export const nl = {
   hub_being_built:
     '{title} wordt alleen met officiële kanalen opgebouwd. Programma’s verschijnen hier zodra ze zijn gecontroleerd.',
   hub_view_all_n: 'Alle {n} bekijken',
-  hub_n_of_total: '{loaded} van {total}',
+  hub_n_of_total: '{n} van {total}',
   hub_banner_audiobooks: 'Klassieke boeken voorgelezen, gratis — uit de publieke LibriVox-bibliotheek.',
   hub_banner_podcasts: 'Verhalen, talkshows en interviews — nieuwe afleveringen zodra ze uitkomen.',
   discover_daily_dose_eyebrow: 'GRAPPEN  •  WOORDEN  •  WEETJES',

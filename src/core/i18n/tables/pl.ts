@@ -1619,7 +1619,7 @@ export const pl = {
   hub_being_built:
     '{title} powstaje wyłącznie z oficjalnych kanałów. Programy pojawią się tu, gdy tylko zostaną sprawdzone.',
   hub_view_all_n: 'Zobacz wszystkie ({n})',
-  hub_n_of_total: '{loaded} z {total}',
+  hub_n_of_total: '{n} z {total}',
   hub_banner_audiobooks: 'Klasyka czytana na głos, za darmo — z domeny publicznej biblioteki LibriVox.',
   hub_banner_podcasts: 'Historie, rozmowy i wywiady — nowe odcinki zaraz po premierze.',
   discover_daily_dose_eyebrow: 'ŻARTY  •  SŁÓWKA  •  CIEKAWOSTKI',

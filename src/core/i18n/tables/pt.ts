@@ -1583,7 +1583,7 @@ export const pt = {
   hub_being_built:
     '{title} está a ser criado apenas com canais oficiais. Os programas aparecem aqui assim que forem verificados.',
   hub_view_all_n: 'Ver todos ({n})',
-  hub_n_of_total: '{loaded} de {total}',
+  hub_n_of_total: '{n} de {total}',
   hub_banner_audiobooks: 'Livros clássicos lidos em voz alta, grátis — da biblioteca de domínio público LibriVox.',
   hub_banner_podcasts: 'Histórias, conversas e entrevistas — novos episódios assim que saem.',
   discover_daily_dose_eyebrow: 'PIADAS  •  PALAVRAS  •  FACTOS',

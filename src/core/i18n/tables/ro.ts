@@ -1607,7 +1607,7 @@ export const ro = {
   hub_being_built:
     '{title} se construiește doar din canale oficiale. Emisiunile vor apărea aici imediat ce au fost verificate.',
   hub_view_all_n: 'Vezi toate ({n})',
-  hub_n_of_total: '{loaded} din {total}',
+  hub_n_of_total: '{n} din {total}',
   hub_banner_audiobooks: 'Cărți clasice citite cu voce tare, gratuit — din biblioteca de domeniu public LibriVox.',
   hub_banner_podcasts: 'Povești, talk-show-uri și interviuri — episoade noi imediat ce apar.',
   discover_daily_dose_eyebrow: 'GLUME  •  CUVINTE  •  CURIOZITĂȚI',

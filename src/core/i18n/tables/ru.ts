@@ -1624,7 +1624,7 @@ export const ru = {
   hub_being_built:
     '{title}: раздел собирается только из официальных каналов. Передачи появятся здесь сразу после проверки.',
   hub_view_all_n: 'Смотреть все ({n})',
-  hub_n_of_total: '{loaded} из {total}',
+  hub_n_of_total: '{n} из {total}',
   hub_banner_audiobooks: 'Классика вслух, бесплатно — из общедоступной библиотеки LibriVox.',
   hub_banner_podcasts: 'Истории, ток-шоу и интервью — новые выпуски сразу после выхода.',
   discover_daily_dose_eyebrow: 'ШУТКИ  •  СЛОВА  •  ФАКТЫ',

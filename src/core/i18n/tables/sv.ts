@@ -1578,7 +1578,7 @@ export const sv = {
   hub_coming_soon: 'Kommer snart',
   hub_being_built: '{title} byggs enbart av officiella kanaler. Programmen visas här så snart de har granskats.',
   hub_view_all_n: 'Visa alla {n}',
-  hub_n_of_total: '{loaded} av {total}',
+  hub_n_of_total: '{n} av {total}',
   hub_banner_audiobooks: 'Klassiska böcker upplästa, gratis – från det fria LibriVox-biblioteket.',
   hub_banner_podcasts: 'Berättelser, pratprogram och intervjuer – nya avsnitt så fort de kommer.',
   discover_daily_dose_eyebrow: 'SKÄMT  •  ORD  •  FAKTA',

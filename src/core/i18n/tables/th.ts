@@ -1514,7 +1514,7 @@ export const th = {
   hub_coming_soon: 'เร็วๆ นี้',
   hub_being_built: '{title} กำลังสร้างจากช่องทางการเท่านั้น รายการจะปรากฏที่นี่ทันทีที่ตรวจสอบแล้ว',
   hub_view_all_n: 'ดูทั้งหมด {n}',
-  hub_n_of_total: '{loaded} จาก {total}',
+  hub_n_of_total: '{n} จาก {total}',
   hub_banner_audiobooks: 'หนังสือคลาสสิกอ่านออกเสียง ฟรี — จากห้องสมุดสาธารณสมบัติ LibriVox',
   hub_banner_podcasts: 'เรื่องเล่า ทอล์กโชว์ และบทสัมภาษณ์ — ตอนใหม่ทันทีที่ออก',
   discover_daily_dose_eyebrow: 'มุกตลก  •  คำศัพท์  •  เกร็ดความรู้',

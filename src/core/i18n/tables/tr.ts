@@ -1573,7 +1573,7 @@ export const tr = {
   hub_being_built:
     '{title} yalnızca resmî kanallardan oluşturuluyor. Programlar kontrol edilir edilmez burada görünecek.',
   hub_view_all_n: 'Tümünü gör ({n})',
-  hub_n_of_total: '{loaded}/{total}',
+  hub_n_of_total: '{n}/{total}',
   hub_banner_audiobooks: 'Sesli okunan klasik kitaplar, ücretsiz — kamu malı LibriVox kütüphanesinden.',
   hub_banner_podcasts: 'Hikâyeler, sohbet programları ve röportajlar — yeni bölümler çıkar çıkmaz.',
   discover_daily_dose_eyebrow: 'ŞAKALAR  •  KELİMELER  •  BİLGİLER',

@@ -1621,7 +1621,7 @@ export const uk = {
   hub_being_built:
     '{title}: розділ збирається лише з офіційних каналів. Передачі з’являться тут одразу після перевірки.',
   hub_view_all_n: 'Переглянути все ({n})',
-  hub_n_of_total: '{loaded} з {total}',
+  hub_n_of_total: '{n} з {total}',
   hub_banner_audiobooks: 'Класика вголос, безкоштовно — із загальнодоступної бібліотеки LibriVox.',
   hub_banner_podcasts: 'Історії, ток-шоу та інтерв’ю — нові випуски одразу після виходу.',
   discover_daily_dose_eyebrow: 'ЖАРТИ  •  СЛОВА  •  ФАКТИ',

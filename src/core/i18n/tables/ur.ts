@@ -1570,7 +1570,7 @@ export const ur = {
   hub_coming_soon: 'جلد آ رہا ہے',
   hub_being_built: '{title} صرف آفیشل چینلز سے بنایا جا رہا ہے۔ شوز جانچ کے فوراً بعد یہاں نظر آئیں گے۔',
   hub_view_all_n: 'سب دیکھیں ({n})',
-  hub_n_of_total: '{total} میں سے {loaded}',
+  hub_n_of_total: '{total} میں سے {n}',
   hub_banner_audiobooks: 'کلاسیک کتابیں بلند آواز میں، مفت — پبلک ڈومین LibriVox لائبریری سے۔',
   hub_banner_podcasts: 'کہانیاں، ٹاک شوز اور انٹرویوز — نئی اقساط آتے ہی۔',
   discover_daily_dose_eyebrow: 'لطیفے  •  الفاظ  •  حقائق',

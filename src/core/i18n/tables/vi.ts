@@ -1574,7 +1574,7 @@ export const vi = {
   hub_being_built:
     '{title} đang được xây dựng chỉ từ các kênh chính thức. Chương trình sẽ xuất hiện ở đây ngay khi được kiểm duyệt.',
   hub_view_all_n: 'Xem tất cả {n}',
-  hub_n_of_total: '{loaded}/{total}',
+  hub_n_of_total: '{n}/{total}',
   hub_banner_audiobooks: 'Sách kinh điển được đọc thành tiếng, miễn phí — từ thư viện phạm vi công cộng LibriVox.',
   hub_banner_podcasts: 'Câu chuyện, talk show và phỏng vấn — tập mới ngay khi phát hành.',
   discover_daily_dose_eyebrow: 'TRUYỆN CƯỜI  •  TỪ VỰNG  •  SỰ THẬT',

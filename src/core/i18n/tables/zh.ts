@@ -1514,7 +1514,7 @@ export const zh = {
   hub_coming_soon: '即将推出',
   hub_being_built: '{title}仅由官方频道构建。节目审核通过后将立即显示在这里。',
   hub_view_all_n: '查看全部 {n} 个',
-  hub_n_of_total: '{loaded}/{total}',
+  hub_n_of_total: '{n}/{total}',
   hub_banner_audiobooks: '经典名著免费朗读——来自公有领域的 LibriVox 图书馆。',
   hub_banner_podcasts: '故事、脱口秀和访谈——新节目一经发布即可收听。',
   discover_daily_dose_eyebrow: '笑话  •  词汇  •  趣闻',

@@ -21,7 +21,7 @@ export const loadMoreWithinPx = 800;
 
 /** "50 of 120" (`ofTotal` worded so) while more is known than loaded, else the number loaded. */
 export function hubCountText(loaded: number, total: number, ofTotal: string): string {
-  return total !== 0 && total > loaded ? fillFirst(ofTotal, { '{loaded}': loaded, '{total}': total }) : `${loaded}`;
+  return total !== 0 && total > loaded ? fillFirst(ofTotal, { '{n}': loaded, '{total}': total }) : `${loaded}`;
 }
 
 export interface HubCollectionScreenProps {
