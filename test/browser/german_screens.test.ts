@@ -1,19 +1,35 @@
 // The screens in German on a TV at 1920×1080, with the remote: once German is chosen in the
 // settings, the Home hero, the Movies tab's chips, the mood section and the navigation date are German.
 // And a walk in Polish and in German through Home, a film's page, a series' page, every settings
-// section and the Live tab that finds no English text the language's table words otherwise.
+// section and the Live tab that finds no English text the language's table words otherwise; and one in
+// German through Home's discover row, the Hub tab, its category and collection screens and the hub
+// while its service is down.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
+import { type RunningService, startService } from '../../service/service_server';
 import type { FakePanel } from '../fakes/fake_panel';
+import { writeExtrasFiles } from '../fakes/hub_fixture';
+import { untilValue } from '../fakes/test_waits';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { answerTitleDetails, openTab, pressUntil, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
-import { addM3uPlaylist, addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
+import { focusedAttr } from './hub_steps';
+import {
+  addM3uPlaylist,
+  addPanelPlaylist,
+  focusedTestId,
+  press,
+  pressAndAwaitMove,
+  waitFocus,
+} from './live_road_steps';
 import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen, settingsPages } from './settings_steps';
 import { navigatorPages, waitNavigatorPages } from './page_waits';
 
@@ -185,6 +201,153 @@ describe('a walk in Polish and in German', () => {
       await waitNavigatorPages(page, '===', before);
       await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
     }
+    expect(problems).toEqual([]);
+    expect(Object.fromEntries(english)).toEqual({});
+    await page.close();
+  });
+});
+
+describe('the Hub tab and the discover row in German', () => {
+  let serviceDir: string;
+  let service: RunningService;
+  let hubHost: TestHost;
+
+  beforeAll(async () => {
+    serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-german-hub-'));
+    await writeExtrasFiles(serviceDir);
+    service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+    hubHost = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  });
+
+  afterAll(async () => {
+    await hubHost?.close();
+    await service?.close();
+    if (serviceDir !== undefined) await rm(serviceDir, { recursive: true, force: true });
+  });
+
+  it('show no English text the German table words otherwise, with the service up and down', async () => {
+    const table: LanguageTable = await languageTableLoaders.de();
+    const patterns = translatedEnglish(table);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const english = new Map<string, string[]>();
+    // A pushed page is looked at where nothing covers it; a part of the shell (`within`) as a whole.
+    const look = async (where: string, within = 'body') => {
+      const found = await englishOnScreen(page, patterns, { uncovered: within === 'body', within });
+      if (found.length > 0) english.set(where, found);
+      await page.screenshot({ path: screenshotPath(`de_hub_${where}`) });
+    };
+    const onTopNav = () => page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') != null);
+    const tabLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    const openHubTab = async () => {
+      await page.waitForSelector('[data-testid^="discover-card-"]');
+      if (!(await onTopNav())) await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 8);
+      await pressUntil(page, 'ArrowRight', async () => (await tabLabel()) === table.hub, 'the Hub tab');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="hub-screen"]');
+    };
+    // From the Hub tab's top bar: the hero's button, then down its left column to the card of `slug`.
+    const openCategory = async (slug: string) => {
+      await press(page, 'ArrowDown');
+      await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero', 3);
+      await pressUntil(page, 'ArrowDown', async () => (await focusedAttr(page, 'data-slug')) === slug, slug, 8);
+      await press(page, 'Enter');
+      await page.waitForSelector(`[data-testid="hub-category"][data-slug="${slug}"] [data-testid="hub-banner"]`);
+    };
+    const backToHub = async () => {
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="hub-category"]', { state: 'detached' });
+    };
+
+    await page.goto(hubHost.url);
+    await addM3uPlaylist(page, 'Deutsch', `${lists.url}/de.m3u`);
+    await chooseLanguage(page, 'de');
+
+    // Home's discover row, card by card from its first (the row draws the cards near the focus).
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page))?.startsWith('discover-card-') === true,
+      'the discover row',
+      8,
+    );
+    while (await pressAndAwaitMove(page, 'ArrowLeft', 1000)) {}
+    const cards = new Set<string>();
+    do {
+      cards.add((await focusedTestId(page)) ?? '');
+      await look(`home_discover_${cards.size}`, '[data-testid="discover-row"]');
+    } while (await pressAndAwaitMove(page, 'ArrowRight', 1000));
+    expect(cards).toContain('discover-card-classics');
+    expect(cards).toContain('discover-card-daily_dose');
+    await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 8);
+
+    // The Hub tab with the service's sections and featured channels, and each of the hero's slides.
+    await openHubTab();
+    await page.waitForSelector('[data-testid="hub-featured-card"]');
+    await look('tab', '[data-testid="hub-screen"]');
+    await press(page, 'ArrowDown');
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero', 3);
+    for (let i = 0; i < 5; i++) {
+      const slide = await page.getAttribute('[data-testid="hub-hero"]', 'data-slide');
+      await look(`hero_${slide}`, '[data-testid="hub-hero"]');
+      await press(page, 'ArrowRight');
+      await page.waitForFunction(
+        (before) => document.querySelector('[data-testid="hub-hero"]')?.getAttribute('data-slide') !== before,
+        slide,
+      );
+    }
+    await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 4);
+
+    // A category with collections, its whole collection, and a category that has none yet.
+    await openCategory('comedy');
+    await page.waitForSelector('[data-testid="hub-view-all"]');
+    await look('category');
+    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'hub-video-card', 'the clips', 3);
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedAttr(page, 'data-card-id')) === 'standup005',
+      'the last clip of the row',
+      5,
+    );
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'hub-view-all', 'View all', 2);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="hub-collection-tile"]');
+    await look('collection');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="hub-collection-screen"]', { state: 'detached' });
+    await backToHub();
+    await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 8);
+    await openCategory('documentaries');
+    await page.waitForSelector('[data-testid="hub-state"]');
+    await look('category_coming');
+    await backToHub();
+
+    // The service down: the tab's line and a category that can't be loaded.
+    const hubRequests = () => service.received.filter((request) => request.path === '/api/hub.php').length;
+    const before = hubRequests();
+    await page.reload();
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    // The home screen's hub rails ask for their five categories before the hub's own feeds.
+    await untilValue(
+      async () => hubRequests(),
+      (count) => count >= before + 5,
+      'the home rails',
+      {
+        timeoutMs: 20_000,
+        pauseMs: 50,
+      },
+    );
+    service.scripted.add('/api/hub.php', { status: 503 }, { status: 503 }, { status: 503 });
+    await openHubTab();
+    await page.waitForSelector('[data-testid="hub-offline"]');
+    await look('tab_offline', '[data-testid="hub-screen"]');
+    // Comedy, which no home rail has asked for yet.
+    await openCategory('comedy');
+    await page.waitForSelector('[data-testid="hub-state"]');
+    await look('category_offline');
     expect(problems).toEqual([]);
     expect(Object.fromEntries(english)).toEqual({});
     await page.close();

@@ -11,8 +11,6 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { untilValue } from '../fakes/test_waits';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
-import { discoverItems } from '../../src/features/shell/home/discover_row';
-import { hubFeatureBanners } from '../../src/features/extras/hub/hub_feature_banner';
 import { fallbackNewsChannels } from '../../src/features/extras/news/news_feed';
 import { YoutubeThumbServer } from '../../src/core/youtube_thumb_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
@@ -366,23 +364,17 @@ describe('a tour of the extras in French', () => {
     walk = await startExtrasWalk();
     const page = walk.page;
     const table = await languageTableLoaders.fr();
-    // Theme names are names; the discover row's fixed cards and the extras' hub banners keep their
-    // English texts in every language, and the news screen's stand-in channels carry their regions as
-    // the service sends them.
-    const fixed = [
-      ...discoverItems.filter((item) => item.fixed === true).flatMap((item) => [item.title, item.eyebrow]),
-      ...Object.values(hubFeatureBanners).map((banner) => banner.title),
-      ...fallbackNewsChannels(new YoutubeThumbServer()).map((channel) => channel.region),
-    ];
+    // Theme names are names; the news screen's stand-in channels carry their regions as the service
+    // sends them.
+    const fixed = [...fallbackNewsChannels(new YoutubeThumbServer()).map((channel) => channel.region)];
     const patterns = translatedEnglish(
       table,
       new Set([...ZanvikColors.palettes.map((palette) => palette.name), ...fixed]),
     );
     const faults: string[] = [];
     // Classics with its archive unreachable shows only that it has nothing, with no retry to focus.
-    const look = async (name: string, { english = true } = {}) => {
+    const look = async (name: string) => {
       faults.push(...(await screenFaults(page, `fr_${name}`, { actionable: !name.endsWith('classics') })));
-      if (!english) return;
       for (const text of await englishOnScreen(page, patterns, { uncovered: true }))
         faults.push(`fr_${name}: English "${text}"`);
     };
@@ -410,8 +402,7 @@ describe('a tour of the extras in French', () => {
     await pressUntil(page, towardsHub, async () => (await tabLabel()) === 'Hub', 'the Hub tab', 12);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="hub-feature-card"]');
-    // The Hub tab's own texts are fixed English texts in every language.
-    await look('hub', { english: false });
+    await look('hub');
     await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'hub-feature-card', 'a card', 8);
     while (await pressAndAwaitMove(page, 'ArrowLeft', 1000)) {}
     await walkCards(page, look, 'hub-feature-card', () => true);

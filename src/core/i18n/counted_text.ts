@@ -3,18 +3,25 @@
 import { countedPairs, type PluralCategory } from './tables/en';
 
 /**
- * The text of counted `key` for `n` in `languageCode`, "{n}" filled. `key` is either the base of forms
- * "<key>_one", "<key>_other", … or the plain key of a pair in `countedPairs`; a form the language's table
- * lacks falls back to "<key>_other" (or the plain key), each through `tr` to English.
+ * The text of counted `key` for `n` in `languageCode`, "{n}" filled with `shown` (the plain digits unless
+ * given). `key` is either the base of forms "<key>_one", "<key>_other", … or the plain key of a pair in
+ * `countedPairs`; a form the language's table lacks falls back to "<key>_other" (or the plain key), each
+ * through `tr` to English.
  */
-export function countedText(tr: (key: string) => string, languageCode: string, key: string, n: number): string {
+export function countedText(
+  tr: (key: string) => string,
+  languageCode: string,
+  key: string,
+  n: number,
+  shown = String(n),
+): string {
   const category = pluralRules(languageCode).select(n) as PluralCategory;
   const one = (countedPairs as Readonly<Record<string, string>>)[key];
   let text: string;
   if (one === undefined) text = formOf(tr, `${key}_${category}`) ?? tr(`${key}_other`);
   else if (n === 1) text = tr(one);
   else text = (category === 'other' ? undefined : pairForm(tr, key, one, category)) ?? tr(key);
-  return text.replace('{n}', String(n));
+  return text.replace('{n}', shown);
 }
 
 // A pair whose text for one is itself named "<key>_one" has no "one" form for other counts: the plain

@@ -1,9 +1,13 @@
 // The hub's categories: the eight built in, and those the online service adds, with their pictures,
 // icon, tint and where the Hub tab files them.
+import { en, type StringKey } from '../../../core/i18n/tables/en';
 import { type HubIconName, hubIconFor } from './hub_icons';
 
 export interface HubCategoryMember {
   readonly slug: string;
+  /** The keys of the title and blurb; their English texts are the member's own. */
+  readonly titleKey: StringKey;
+  readonly blurbKey: StringKey;
   readonly title: string;
   readonly blurb: string;
   readonly icon: HubIconName;
@@ -15,16 +19,18 @@ export interface HubCategoryMember {
 
 const member = (
   slug: string,
-  title: string,
-  blurb: string,
+  titleKey: StringKey,
+  blurbKey: StringKey,
   icon: HubIconName,
   tint: string,
   artKey = slug,
   hasBanner = true,
 ): HubCategoryMember => ({
   slug,
-  title,
-  blurb,
+  titleKey,
+  blurbKey,
+  title: en[titleKey],
+  blurb: en[blurbKey],
   icon,
   tint,
   artKey,
@@ -32,14 +38,27 @@ const member = (
 });
 
 export const HubCategory = {
-  liveCams: member('live_cams', 'Live Cams', 'See the world in real time', 'videocam', '#E5484D', 'livecams'),
-  news: member('news', 'News Hub', 'Top stories & updates', 'public', '#3B82F6', 'news', false),
-  sports: member('sports', 'Sports Hub', 'Highlights & live action', 'sports_soccer', '#22C55E', 'sports', false),
-  gameShows: member('game_shows', 'Game Shows', 'Classic & modern favourites', 'emoji_events', '#F59E0B', 'gameshows'),
-  comedy: member('comedy', 'Comedy', 'Stand-up, sketch & more', 'sentiment_very_satisfied', '#A855F7'),
-  documentaries: member('documentaries', 'Documentaries', 'Knowledge that inspires', 'menu_book', '#14B8A6'),
-  crime: member('crime', 'Crime', 'Real stories & investigations', 'local_police', '#F43F5E'),
-  ufo: member('ufo', 'UFO & Unexplained', 'Mysteries beyond our world', 'travel_explore', '#60A5FA'),
+  liveCams: member('live_cams', 'hub_cat_live_cams', 'hub_cat_live_cams_blurb', 'videocam', '#E5484D', 'livecams'),
+  news: member('news', 'news_hub', 'hub_cat_news_blurb', 'public', '#3B82F6', 'news', false),
+  sports: member('sports', 'sports_hub', 'hub_cat_sports_blurb', 'sports_soccer', '#22C55E', 'sports', false),
+  gameShows: member(
+    'game_shows',
+    'hub_cat_game_shows',
+    'hub_cat_game_shows_blurb',
+    'emoji_events',
+    '#F59E0B',
+    'gameshows',
+  ),
+  comedy: member('comedy', 'hub_cat_comedy', 'hub_cat_comedy_blurb', 'sentiment_very_satisfied', '#A855F7'),
+  documentaries: member(
+    'documentaries',
+    'hub_cat_documentaries',
+    'hub_cat_documentaries_blurb',
+    'menu_book',
+    '#14B8A6',
+  ),
+  crime: member('crime', 'hub_cat_crime', 'hub_cat_crime_blurb', 'local_police', '#F43F5E'),
+  ufo: member('ufo', 'hub_cat_ufo', 'hub_cat_ufo_blurb', 'travel_explore', '#60A5FA'),
 } as const;
 export type HubCategory = (typeof HubCategory)[keyof typeof HubCategory];
 
@@ -70,6 +89,8 @@ export class HubCat {
     readonly videos: number,
     readonly group: string | null,
     readonly category: HubCategory | null,
+    /** Whether the title is the service's rather than the built-in one. */
+    private readonly serviceTitle = false,
   ) {}
 
   static of(category: HubCategory): HubCat {
@@ -107,6 +128,16 @@ export class HubCat {
     );
   }
 
+  /** The title as shown: a built-in one in the user's language, the service's as it came. */
+  shownTitle(tr: (key: StringKey) => string): string {
+    return this.category === null || this.serviceTitle ? this.title : tr(this.category.titleKey);
+  }
+
+  /** The blurb as shown: a built-in one in the user's language, the service's as it came. */
+  shownBlurb(tr: (key: StringKey) => string): string {
+    return this.category === null ? this.blurb : tr(this.category.blurbKey);
+  }
+
   withServer(changes: { readonly group?: string | null; readonly title?: string; readonly videos?: number }): HubCat {
     return new HubCat(
       this.slug,
@@ -120,6 +151,7 @@ export class HubCat {
       changes.videos ?? this.videos,
       changes.group === undefined ? this.group : changes.group,
       this.category,
+      this.serviceTitle || changes.title !== undefined,
     );
   }
 }

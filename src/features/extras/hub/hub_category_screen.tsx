@@ -1,6 +1,8 @@
 // One hub category: a back pill, the category's banner, for live cams a rail of live cameras per
 // city, then every collection with its first clips and "View all". Clips play in the clip player.
 import type { ReactNode } from 'react';
+import { fillFirst } from '../../../core/i18n/fill_markers';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { RootNavigator } from '../../../core/navigation/root_navigator';
 import { useWatch } from '../../../platform/providers/react';
@@ -30,6 +32,7 @@ export function hubColumnsFor(width: number): number {
 
 export function HubCategoryScreen({ cat }: { readonly cat: HubCat }) {
   useActivityScope(cat.title);
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   const collections = useWatch(hubCategoryProvider(cat.slug));
   const list = collections.value ?? [];
@@ -53,7 +56,7 @@ export function HubCategoryScreen({ cat }: { readonly cat: HubCat }) {
       <div style={{ height: 16 }} />
       {isCams ? <CamRails navigator={navigator} /> : null}
       <StateRow
-        title={cat.title}
+        title={cat.shownTitle(tr)}
         loading={collections.isLoading}
         error={collections.hasError}
         empty={list.length === 0}
@@ -66,6 +69,7 @@ export function HubCategoryScreen({ cat }: { readonly cat: HubCat }) {
 }
 
 function BackPill({ onTap }: { readonly onTap: () => void }) {
+  const { tr } = useTr();
   return (
     <ZanvikFocusable
       onTap={onTap}
@@ -73,7 +77,7 @@ function BackPill({ onTap }: { readonly onTap: () => void }) {
       decorate={false}
       borderRadius={999}
       testId="hub-category-back"
-      semantics={{ role: 'button', label: 'Back' }}
+      semantics={{ role: 'button', label: tr('back') }}
       style={{ display: 'inline-block' }}
       focusBuilder={(focused) => (
         <div
@@ -89,7 +93,7 @@ function BackPill({ onTap }: { readonly onTap: () => void }) {
           }}
         >
           <MaterialIcon name="arrow_back" size={18} color="#fff" />
-          <span style={{ font: 'var(--zv-type-body-medium)', color: '#fff' }}>Back</span>
+          <span style={{ font: 'var(--zv-type-body-medium)', color: '#fff' }}>{tr('back')}</span>
         </div>
       )}
     />
@@ -98,6 +102,7 @@ function BackPill({ onTap }: { readonly onTap: () => void }) {
 
 /** The category's banner; the tinted gradient with its icon stands in for a missing picture. */
 export function HubCategoryBanner({ cat }: { readonly cat: HubCat }) {
+  const { tr } = useTr();
   return (
     <div
       data-testid="hub-banner"
@@ -136,7 +141,7 @@ export function HubCategoryBanner({ cat }: { readonly cat: HubCat }) {
             WebkitBoxOrient: 'vertical',
           }}
         >
-          {cat.title}
+          {cat.shownTitle(tr)}
         </div>
         <div
           style={{
@@ -146,7 +151,7 @@ export function HubCategoryBanner({ cat }: { readonly cat: HubCat }) {
             ...clampLines(3),
           }}
         >
-          {cat.blurb}
+          {cat.shownBlurb(tr)}
         </div>
       </div>
     </div>
@@ -164,8 +169,11 @@ function StateRow({
   readonly error: boolean;
   readonly empty: boolean;
 }) {
+  const { tr } = useTr();
   if (error)
-    return <StateText heading="Couldn't load" text={`${title} couldn't be reached. Trying again automatically.`} />;
+    return (
+      <StateText heading={tr('hub_couldnt_load')} text={fillFirst(tr('hub_couldnt_reach'), { '{title}': title })} />
+    );
   if (loading && empty)
     return (
       <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
@@ -173,12 +181,7 @@ function StateRow({
       </div>
     );
   if (empty)
-    return (
-      <StateText
-        heading="Coming soon"
-        text={`${title} is being built from official channels only. Shows will appear here as soon as they have been checked.`}
-      />
-    );
+    return <StateText heading={tr('hub_coming_soon')} text={fillFirst(tr('hub_being_built'), { '{title}': title })} />;
   return null;
 }
 
@@ -192,13 +195,10 @@ function StateText({ heading, text }: { readonly heading: string; readonly text:
 }
 
 function ViewAll({ total, onTap }: { readonly total: number; readonly onTap: () => void }) {
+  const { tr } = useTr();
+  const label = fillFirst(tr('hub_view_all_n'), { '{n}': total });
   return (
-    <ZanvikFocusable
-      onTap={onTap}
-      borderRadius={24}
-      testId="hub-view-all"
-      semantics={{ role: 'button', label: `View all ${total}` }}
-    >
+    <ZanvikFocusable onTap={onTap} borderRadius={24} testId="hub-view-all" semantics={{ role: 'button', label }}>
       <div
         style={{
           display: 'flex',
@@ -209,7 +209,7 @@ function ViewAll({ total, onTap }: { readonly total: number; readonly onTap: () 
           color: 'var(--zv-text-secondary)',
         }}
       >
-        <span>{`View all ${total}`}</span>
+        <span>{label}</span>
         <span style={{ display: 'flex', transform: 'rotate(-90deg)' }}>
           <MaterialIcon name="expand_more" size={16} color="currentColor" />
         </span>

@@ -1,6 +1,8 @@
 // A whole hub collection as a grid of clips that loads its next page of 50 when focus nears the end;
 // a failed page leaves the clips in place and offers a retry tile.
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { fillFirst } from '../../../core/i18n/fill_markers';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../../platform/focus/focus_node';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
@@ -17,9 +19,9 @@ import { HubVideoCard } from './hub_video_card';
 /** Within this distance of the end the next page is asked for. */
 export const loadMoreWithinPx = 800;
 
-/** "50 of 120" while more is known than loaded, else the number loaded. */
-export function hubCountText(loaded: number, total: number): string {
-  return total !== 0 && total > loaded ? `${loaded} of ${total}` : `${loaded}`;
+/** "50 of 120" (`ofTotal` worded so) while more is known than loaded, else the number loaded. */
+export function hubCountText(loaded: number, total: number, ofTotal: string): string {
+  return total !== 0 && total > loaded ? fillFirst(ofTotal, { '{n}': loaded, '{total}': total }) : `${loaded}`;
 }
 
 export interface HubCollectionScreenProps {
@@ -30,6 +32,7 @@ export interface HubCollectionScreenProps {
 
 export function HubCollectionScreen({ id, title, total }: HubCollectionScreenProps) {
   useActivityScope(title);
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   const focus = useFocusManager();
@@ -69,7 +72,7 @@ export function HubCollectionScreen({ id, title, total }: HubCollectionScreenPro
     >
       <HubPageHeader
         title={title}
-        count={hubCountText(page.items.length, total)}
+        count={hubCountText(page.items.length, total, tr('hub_n_of_total'))}
         testId="hub-collection-back"
         countTestId="hub-collection-count"
       />
@@ -109,7 +112,7 @@ export function HubCollectionScreen({ id, title, total }: HubCollectionScreenPro
                     focusNode={retryNode}
                     borderRadius={24}
                     testId="hub-collection-retry"
-                    semantics={{ role: 'button', label: 'Try again' }}
+                    semantics={{ role: 'button', label: tr('try_again') }}
                   >
                     <div style={{ padding: 8, display: 'flex' }}>
                       <MaterialIcon name="refresh" size={28} color="#fff" />

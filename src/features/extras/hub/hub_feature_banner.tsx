@@ -1,6 +1,8 @@
 // The wide picture banner at the top of an extras screen: a title and a line over the picture (or
 // the tinted fallback), darkened towards the text. It can hold the focus, so that Up from the first
 // row has somewhere to go, and does nothing with it.
+import type { StringKey } from '../../../core/i18n/tables/en';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 import { clampLines } from '../../../widgets/hero/hero_slide';
 import { ShrinkingLine } from '../../../widgets/shrinking_line';
@@ -8,8 +10,9 @@ import { HubBannerBackdrop } from './hub_banner_backdrop';
 import type { HubGlyphName } from './hub_icon_view';
 
 export interface HubFeatureBannerProps {
-  readonly title: string;
-  readonly subtitle: string;
+  /** Translation keys. */
+  readonly title: StringKey;
+  readonly subtitle: StringKey;
   readonly icon: HubGlyphName;
   readonly tint: string;
   /** An app asset's path. */
@@ -17,6 +20,7 @@ export interface HubFeatureBannerProps {
 }
 
 export function HubFeatureBanner({ title, subtitle, icon, tint, picture }: HubFeatureBannerProps) {
+  const { tr } = useTr();
   const focus = useFocusNode<HTMLDivElement>({ debugLabel: 'hubFeatureBanner' });
   return (
     <div style={{ padding: '8px 16px 0' }}>
@@ -64,7 +68,7 @@ export function HubFeatureBanner({ title, subtitle, icon, tint, picture }: HubFe
               color: '#fff',
             }}
           >
-            {title}
+            {tr(title)}
           </ShrinkingLine>
           <div
             style={{
@@ -74,7 +78,7 @@ export function HubFeatureBanner({ title, subtitle, icon, tint, picture }: HubFe
               ...clampLines(2),
             }}
           >
-            {subtitle}
+            {tr(subtitle)}
           </div>
         </div>
       </div>
@@ -85,15 +89,15 @@ export function HubFeatureBanner({ title, subtitle, icon, tint, picture }: HubFe
 /** The two banners in use, by the screen they head. */
 export const hubFeatureBanners = {
   audiobooks: {
-    title: 'Audiobooks',
-    subtitle: 'Classic books read aloud, free — from the public-domain LibriVox library.',
+    title: 'audiobooks_title',
+    subtitle: 'hub_banner_audiobooks',
     icon: 'headphones',
     tint: '#F59E0B',
     picture: 'assets/hub/hero_audiobooks.webp',
   },
   podcasts: {
-    title: 'Podcasts',
-    subtitle: 'Stories, talk shows and interviews — new episodes as they land.',
+    title: 'podcasts_title',
+    subtitle: 'hub_banner_podcasts',
     icon: 'mic_none',
     tint: '#A855F7',
     picture: 'assets/hub/hero_podcasts.webp',

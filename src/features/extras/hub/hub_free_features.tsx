@@ -1,4 +1,5 @@
 // The "Free Features" section of the Hub tab: one card per extra that has a screen to open.
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { useProviderContainer } from '../../../platform/providers/react';
 import type { KeyHandler } from '../../../platform/focus/focus_node';
@@ -10,6 +11,7 @@ import { HubIconView } from './hub_icon_view';
 import { HubSectionHeading } from './hub_section_heading';
 import { HubShelf, HubShelfCard } from './hub_shelf';
 
+/** The section's name, as the Hub tab files it. */
 export const freeFeaturesHeading = 'Free Features';
 
 export function HubFreeFeatures({
@@ -27,11 +29,12 @@ export function HubFreeFeatures({
   readonly nodes: HubCardNodes;
   readonly onFirstRowKey?: KeyHandler;
 }) {
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   return (
     <div data-testid="hub-section" data-section={freeFeaturesHeading}>
-      <HubSectionHeading name={freeFeaturesHeading} />
+      <HubSectionHeading name={tr('hub_free_features')} />
       <HubShelf
         narrow={narrow}
         width={width}
@@ -44,8 +47,8 @@ export function HubFreeFeatures({
             <HubShelfCard
               node={node}
               onTap={() => void routes[entry.id]?.open(navigator, container)}
-              title={entry.title}
-              subline={entry.tagline}
+              title={tr(entry.title)}
+              subline={tr(entry.tagline)}
               icon={entry.icon}
               tint={entry.tint}
               picture={<FeatureArt feature={entry} />}

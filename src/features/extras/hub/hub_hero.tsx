@@ -1,6 +1,8 @@
 // The Hub tab's hero: five slides, each advertising a category, that move on every 8 s while the
 // focus is elsewhere and stand still while it is inside; Left and Right step through them.
 import { useEffect, useState } from 'react';
+import type { StringKey } from '../../../core/i18n/tables/en';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { FocusParentContext, useFocusParent } from '../../../platform/focus/react/focus_context';
@@ -19,42 +21,28 @@ export const hubAccent = '#3ED8F0';
 
 interface HeroSlide {
   readonly slug: string;
-  readonly title: string;
-  readonly text: string;
-  readonly action: string;
+  /** Translation keys. */
+  readonly title: StringKey;
+  readonly text: StringKey;
+  readonly action: StringKey;
 }
 
 export const heroSlides: readonly HeroSlide[] = [
   {
     slug: 'live_cams',
-    title: 'The world, live',
-    text: 'Watch cities, beaches, wildlife and more as it happens.',
-    action: 'Explore Live Cams',
+    title: 'hub_hero_live_cams_title',
+    text: 'hub_hero_live_cams_text',
+    action: 'hub_hero_live_cams_action',
   },
-  {
-    slug: 'sports',
-    title: 'The action starts here',
-    text: 'Enjoy sporting highlights, unforgettable moments and live action.',
-    action: 'Explore Sports',
-  },
-  {
-    slug: 'crime',
-    title: 'Inside the investigation',
-    text: 'Follow real cases, hidden clues and the search for answers.',
-    action: 'Explore Crime',
-  },
+  { slug: 'sports', title: 'hub_hero_sports_title', text: 'hub_hero_sports_text', action: 'hub_hero_sports_action' },
+  { slug: 'crime', title: 'hub_hero_crime_title', text: 'hub_hero_crime_text', action: 'hub_hero_crime_action' },
   {
     slug: 'documentaries',
-    title: 'Stories worth discovering',
-    text: 'Explore real people, remarkable places and incredible events.',
-    action: 'Watch Documentaries',
+    title: 'hub_hero_documentaries_title',
+    text: 'hub_hero_documentaries_text',
+    action: 'hub_hero_documentaries_action',
   },
-  {
-    slug: 'ufo',
-    title: 'Beyond the known',
-    text: 'Investigate strange events, mysteries and unexplained encounters.',
-    action: 'Explore the Unknown',
-  },
+  { slug: 'ufo', title: 'hub_hero_ufo_title', text: 'hub_hero_ufo_text', action: 'hub_hero_ufo_action' },
 ];
 
 /** The hero's current slide for the whole run. */
@@ -62,6 +50,7 @@ export const hubHeroSlideProvider = stateProvider(() => 0, { name: 'hubHeroSlide
 
 /** `buttonNode` is the action button's node, so that the cards below can send focus up to it. */
 export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
+  const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const slide = useWatch(hubHeroSlideProvider);
@@ -141,7 +130,7 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
               color: hubAccent,
             }}
           >
-            ZANVIKOR HUB
+            {tr('hub_hero_caption')}
           </div>
           <div
             data-testid="hub-hero-title"
@@ -157,7 +146,7 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
               textOverflow: 'ellipsis',
             }}
           >
-            {current.title}
+            {tr(current.title)}
           </div>
           <div
             style={{
@@ -171,10 +160,10 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
               WebkitBoxOrient: 'vertical',
             }}
           >
-            {current.text}
+            {tr(current.text)}
           </div>
           <div style={{ marginTop: 14 }}>
-            <HubHeroButton node={buttonNode} label={current.action} onTap={open} />
+            <HubHeroButton node={buttonNode} label={tr(current.action)} onTap={open} />
           </div>
           <HubHeroDots current={slide} />
         </div>

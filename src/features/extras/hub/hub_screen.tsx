@@ -2,6 +2,10 @@
 // It never waits for the service: until it answers (or while it can't be reached) the built-in
 // categories show, and a line says the hub is trying again.
 import { useLayoutEffect, useState } from 'react';
+import { countedText } from '../../../core/i18n/counted_text';
+import type { StringKey } from '../../../core/i18n/tables/en';
+import type { Translator } from '../../../core/i18n/translator';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { FocusNode, type KeyHandler } from '../../../platform/focus/focus_node';
 import { FocusRegion } from '../../../platform/focus/react/focus_region';
@@ -34,6 +38,21 @@ export const hubSectionOrder: readonly string[] = [
 ];
 const ungrouped = 'More';
 
+/** The headings of the sections the app names itself; a group only the service names shows as it came. */
+const sectionHeadings = new Map<string, StringKey>([
+  [featuredHubs, 'hub_section_featured'],
+  ['Entertainment', 'hub_section_entertainment'],
+  ['Discover', 'hub_section_discover'],
+  ['Lifestyle', 'hub_section_lifestyle'],
+  ['Family & Community', 'hub_section_family'],
+  [ungrouped, 'hub_section_more'],
+]);
+
+export function hubSectionHeading(name: string, tr: (key: StringKey) => string): string {
+  const key = sectionHeadings.get(name);
+  return key === undefined ? name : tr(key);
+}
+
 /** The sections in order: the fixed names that have cards, then the other groups as they first appear. */
 export function hubSections(cats: readonly HubCat[]): { readonly name: string; readonly cats: readonly HubCat[] }[] {
   const groups = new Map<string, HubCat[]>();
@@ -65,12 +84,15 @@ export function shownFeatured(featured: readonly HubFeatured[], cats: readonly H
   return featured.filter((entry) => slugs.has(entry.category));
 }
 
-/** "1,234 videos" from one video on, else the blurb. */
-export function hubCardSubline(cat: HubCat): string {
-  return cat.videos >= 1 ? `${cat.videos.toLocaleString('en-US')} videos` : cat.blurb;
+/** "1,234 videos" from one video on, the count grouped as the language writes it; else the blurb. */
+export function hubCardSubline(cat: HubCat, { tr, language }: Translator): string {
+  if (cat.videos < 1) return cat.shownBlurb(tr);
+  const locale = language.code === 'en' ? 'en-US' : language.code;
+  return countedText(tr, language.code, 'hub_videos', cat.videos, cat.videos.toLocaleString(locale));
 }
 
 export function HubScreen() {
+  const { tr } = useTr();
   const navigator = useRootNavigator();
   const cats = useWatch(hubCategoriesProvider).value ?? builtInHubCats();
   const featured = useWatch(hubFeaturedProvider);
@@ -110,7 +132,7 @@ export function HubScreen() {
             color: 'var(--zv-text-secondary)',
           }}
         >
-          The hub's online service can't be reached right now. Trying again automatically.
+          {tr('hub_offline')}
         </div>
       ) : null}
       {/* The service's sections may move the focused card to another shelf: it takes the focus back there. */}
@@ -132,7 +154,7 @@ export function HubScreen() {
               );
             return (
               <div key={entry.name} data-testid="hub-section" data-section={entry.name}>
-                <HubSectionHeading name={entry.name} />
+                <HubSectionHeading name={hubSectionHeading(entry.name, tr)} />
                 <HubShelf
                   narrow={width < 500}
                   width={width}
@@ -149,7 +171,7 @@ export function HubScreen() {
       {rail.length === 0 ? null : (
         <div style={{ paddingTop: 16 }} data-testid="hub-featured">
           <Belt
-            title="Featured in Hub"
+            title={tr('hub_featured_in_hub')}
             itemCount={rail.length}
             height={168}
             spacing={12}
@@ -179,12 +201,13 @@ function CategoryCard({
   readonly node: FocusNode;
   readonly onTap: () => void;
 }) {
+  const translator = useTr();
   return (
     <HubShelfCard
       node={node}
       onTap={onTap}
-      title={cat.title}
-      subline={hubCardSubline(cat)}
+      title={cat.shownTitle(translator.tr)}
+      subline={hubCardSubline(cat, translator)}
       icon={cat.icon}
       tint={cat.tint}
       picture={<HubAssetPicture src={cat.card} />}
@@ -195,6 +218,7 @@ function CategoryCard({
 }
 
 function FeaturedCard({ entry, onTap }: { readonly entry: HubFeatured; readonly onTap: () => void }) {
+  const { tr } = useTr();
   return (
     <ZanvikFocusable
       onTap={onTap}
@@ -235,7 +259,7 @@ function FeaturedCard({ entry, onTap }: { readonly entry: HubFeatured; readonly 
             </div>
             <div style={{ marginTop: 2, display: 'flex', alignItems: 'center', gap: 4 }}>
               <span style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>
-                Official Channel
+                {tr('hub_official_channel')}
               </span>
               <MaterialIcon name="check" size={13} color="var(--zv-accent)" />
             </div>

@@ -2,6 +2,7 @@
 // service switched off are left out; coming back from a card puts focus on it again.
 import { deviceTierProvider } from '../../../core/device_tier';
 import { useEffect, useRef } from 'react';
+import type { StringKey } from '../../../core/i18n/tables/en';
 import { useTr } from '../../../core/i18n/use_tr';
 import { usePageRoute, useRootNavigator, useRouteObserver } from '../../../core/navigation/root_navigator_view';
 import { isLargeScreen } from '../../../core/screen_mode';
@@ -30,37 +31,35 @@ import { DiscoverCardArt } from './discover_card_art';
 
 export interface DiscoverItem {
   readonly id: string;
-  /** A translation key, or a text shown as it stands when `fixed`. */
-  readonly title: string;
-  readonly eyebrow: string;
-  readonly fixed?: boolean;
+  /** Translation keys. */
+  readonly title: StringKey;
+  readonly eyebrow: StringKey;
   readonly colour: string;
   /** The shipped picture drawn behind the texts. */
   readonly art: string;
 }
 
-const card = (
-  id: string,
-  title: string,
-  eyebrow: string,
-  colour: string,
-  art: string,
-  fixed?: boolean,
-): DiscoverItem => ({ id, title, eyebrow, colour, art: `assets/discover/card_${art}.webp`, fixed });
+const card = (id: string, title: StringKey, eyebrow: StringKey, colour: string, art: string): DiscoverItem => ({
+  id,
+  title,
+  eyebrow,
+  colour,
+  art: `assets/discover/card_${art}.webp`,
+});
 
 /** The cards in declared order. */
 export const discoverItems: readonly DiscoverItem[] = [
-  card('hub', 'Free Hub', '100% Free', '#3B82F6', 'free_hub', true),
+  card('hub', 'discover_free_hub', 'hero_free_hub_meta', '#3B82F6', 'free_hub'),
   card('files', 'my_files', 'eyebrow_play_your_media', '#0EA5A5', 'my_files'),
   card('radio', 'radio', 'eyebrow_live_stations', '#F5334F', 'radio'),
   card('weather', 'weather', 'eyebrow_local_forecast', '#0284C7', 'weather'),
   card('news', 'news_hub', 'eyebrow_headlines_now', '#3B82F6', 'news_hub'),
   card('sports', 'sports_hub', 'sports_subtitle', '#16A34A', 'sports_hub'),
   card('podcasts', 'podcasts_title', 'eyebrow_on_demand_audio', '#A855F7', 'podcasts'),
-  card('daily_dose', 'Daily Dose', 'JOKES  •  WORDS  •  FACTS', '#FACC15', 'daily_dose', true),
+  card('daily_dose', 'discover_daily_dose', 'discover_daily_dose_eyebrow', '#FACC15', 'daily_dose'),
   card('audiobooks', 'audiobooks_title', 'audiobooks_eyebrow', '#FFB627', 'audiobooks'),
   card('cams', 'cams_title', 'cams_eyebrow', '#94A3B8', 'live_cams'),
-  card('classics', 'Documentaries', 'CLASSIC FILM  •  FREE', '#D8A657', 'documentaries', true),
+  card('classics', 'discover_classics', 'discover_classics_eyebrow', '#D8A657', 'documentaries'),
   card('space', 'space_hub_title', 'space_hub_eyebrow', '#38BDF8', 'earth_satellites'),
   card('trivia', 'daily_trivia', 'eyebrow_beat_your_streak', '#2ED3EE', 'daily_trivia'),
 ];
@@ -124,7 +123,6 @@ export function DiscoverRow() {
   const items = rowHidden ? [] : shownDiscoverItems(hidden, (id) => remote.discoverOn(id));
   if (items.length === 0) return null;
   const { cardWidth } = discoverCardLayout(width);
-  const text = (item: DiscoverItem, key: string) => (item.fixed === true ? key : tr(key));
   const open = async (item: DiscoverItem) => {
     memory.lastOpened = item.id;
     if (item.id === 'hub') {
@@ -159,7 +157,7 @@ export function DiscoverRow() {
                 decorate={false}
                 borderRadius={8}
                 testId={`discover-card-${item.id}`}
-                semantics={{ role: 'button', label: text(item, item.title) }}
+                semantics={{ role: 'button', label: tr(item.title) }}
                 focusBuilder={(focused) => (
                   <div
                     style={{
@@ -191,7 +189,7 @@ export function DiscoverRow() {
                         WebkitBoxOrient: 'vertical',
                       }}
                     >
-                      {text(item, item.title)}
+                      {tr(item.title)}
                     </div>
                     {narrow ? null : (
                       <div
@@ -206,7 +204,7 @@ export function DiscoverRow() {
                           WebkitBoxOrient: 'vertical',
                         }}
                       >
-                        {text(item, item.eyebrow)}
+                        {tr(item.eyebrow)}
                       </div>
                     )}
                     <div
