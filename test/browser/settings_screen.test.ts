@@ -820,8 +820,16 @@ describe('category reorder', () => {
     await press(page, 'ArrowRight', 'ArrowRight');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'cat-down'`);
     const moved = initial[0];
-    for (let i = 0; i < 30; i++) await press(page, 'Enter');
+    // The page's clock moves 50 ms a press, so on a slow machine too no press comes a save delay after
+    // the one before, and nothing is saved until the clock is moved past the delay.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    for (let i = 0; i < 30; i++) {
+      await press(page, 'Enter');
+      await page.clock.runFor(50);
+    }
     expect(await (await preferences()).getString('category_order_live')).toBeUndefined();
+    await page.clock.runFor(categorySaveDelayMs + 100);
+    await page.clock.resume();
     const stored = await untilValue(
       async () => (await preferences()).getString('category_order_live'),
       (text) => text !== undefined,
@@ -830,11 +838,10 @@ describe('category reorder', () => {
     const saved = JSON.parse(stored ?? '[]') as string[];
     expect(saved.indexOf(moved)).toBe(30);
     expect(await orderWrites(), 'the saves the page sent').toBe(1);
-    const inView = await page.evaluate((id) => {
+    await page.waitForFunction((id) => {
       const row = document.querySelector(`[data-reorder-row="${id}"]`)?.getBoundingClientRect();
       return row !== undefined && row.top >= 0 && row.bottom <= window.innerHeight;
     }, moved);
-    expect(inView).toBe(true);
     expect(
       await page.evaluate(() =>
         document.activeElement?.closest('[data-reorder-row]')?.getAttribute('data-reorder-row'),

@@ -117,7 +117,7 @@ export function MvStudioColumn({
             data-emphasised={startEmphasised ? '' : undefined}
           >
             <MaterialIcon name="play_arrow" size={20} />
-            <span style={headerLabel}>{startLabel}</span>
+            <span style={startEmphasised ? emphasisedLabel : headerLabel}>{startLabel}</span>
           </div>
         </ZanvikFocusable>
       </div>
@@ -334,7 +334,6 @@ function headerButton(dimmed: boolean): CSSProperties {
 const emphasisedButton: CSSProperties = {
   background: 'var(--zv-accent)',
   boxShadow: 'inset 0 0 0 1px var(--zv-accent)',
-  fontWeight: 700,
 };
 
 /** A header label wraps to a second line before it is cut. */
@@ -345,6 +344,10 @@ const headerLabel: CSSProperties = {
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
 };
+
+// The weight goes on the label, not on the button beside its `font`: a longhand that comes and goes
+// beside the shorthand leaves the shorthand's weight stale.
+const emphasisedLabel: CSSProperties = { ...headerLabel, fontWeight: 700 };
 
 const pillButton: CSSProperties = {
   height: 36,
