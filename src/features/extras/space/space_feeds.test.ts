@@ -78,7 +78,7 @@ describe('the Earth frames', () => {
   });
 
   it('show frame times as the caption does', () => {
-    const epic = (date: string) => EpicFrame.tryParse({ image_url: 'x', date })?.prettyTime;
+    const epic = (date: string) => EpicFrame.tryParse({ image_url: 'x', date })?.prettyTime('en');
     expect([epic('2024-05-03 12:34:56'), epic('2024-13-01 10:00:00'), epic('2024-05-03')]).toEqual([
       '3 May, 12:34 UTC',
       '2024-13-01 10:00:00',

@@ -138,7 +138,7 @@ describe('the results shown', () => {
     ['2024-02-30', '', '2024-02-30'],
     ['', '', ''],
   ])('words %s %s as %s', (date, time, line) => {
-    expect(whenLine(event(fakeMatch('A', 'B', [1, 0], date, time)))).toBe(line);
+    expect(whenLine(event(fakeMatch('A', 'B', [1, 0], date, time)), 'en')).toBe(line);
   });
 });
 
