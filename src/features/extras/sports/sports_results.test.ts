@@ -140,6 +140,12 @@ describe('the results shown', () => {
   ])('words %s %s as %s', (date, time, line) => {
     expect(whenLine(event(fakeMatch('A', 'B', [1, 0], date, time)), 'en')).toBe(line);
   });
+
+  it('words the day in the app language', () => {
+    expect(whenLine(event(fakeMatch('A', 'B', [1, 0], '2024-10-05', '19:45:00')), 'de')).toBe(
+      'Sa., 5. Okt. 2024  ·  19:45',
+    );
+  });
 });
 
 describe('the rotation', () => {
