@@ -1,8 +1,9 @@
-// The extras in German and in French on a TV at 1920×1080 with the remote, each opened from Home's
-// discover row and walked to where its own texts show: the daily dose's sections, its word and fact
-// panes, the weather with its home pill and days, the news screen's region chips, and trivia's home, a
-// question answered, the round's last question and its result. No English text shows that the
-// language's table words otherwise, and the region chips' labels fit.
+// The extras in German and in French on a TV at 1920×1080 with the remote: Home's hub rails, then each
+// extra opened from Home's discover row and walked to where its own texts show: the daily dose's
+// sections, its word and fact panes, the weather with its home pill and days, the news screen's region
+// chips, and trivia's home, a question answered, the round's last question, its result and a round the
+// service refuses. No English text shows that the language's table words otherwise, and the region
+// chips' labels fit.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,8 @@ let host: TestHost;
 let page: Page;
 const problems: string[] = [];
 
+const railSlugs = ['free_movies', 'kids', 'game_shows', 'crime', 'ufo'];
+
 const newsLive = [
   { id: 'liveUk', name: 'Channel UK', country: 'United Kingdom' },
   { id: 'liveQa', name: 'Gulf News TV', country: 'Qatar' },
@@ -52,6 +55,18 @@ beforeAll(async () => {
         { id: 'de1', title: 'Berlin report', source: 'Berlin Daily', country: 'Germany', published },
         { id: 'us1', title: 'Washington report', source: 'CNN', country: 'United States', published },
       ],
+    }),
+  );
+  // One collection for each of Home's hub rails.
+  await writeFile(
+    join(serviceDir, 'hub.json'),
+    JSON.stringify({
+      collections: railSlugs.map((slug, i) => ({
+        id: i + 1,
+        category: slug,
+        title: `${slug} picks`,
+        items: [{ id: `${slug}Clip01`, title: `${slug} clip`, duration: 125 }],
+      })),
     }),
   );
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
@@ -118,6 +133,14 @@ describe('the extras in German and in French', () => {
       await page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
     };
 
+    // Home's hub rails, all five below the discover row.
+    for (const slug of railSlugs) {
+      const rail = `[data-testid="hub-rail-${slug}"]`;
+      await page.waitForSelector(`${rail} [data-testid="hub-card"]`);
+      const found = await englishOnScreen(page, patterns, { within: rail });
+      if (found.length > 0) english.set(`home_rail_${slug}`, found);
+    }
+
     // Along the row from left to right. The news screen with its region chips.
     await openDiscoverCard(page, 'news', home);
     await page.waitForSelector('[data-testid="news-chip"]');
@@ -144,6 +167,17 @@ describe('the extras in German and in French', () => {
     await page.waitForSelector('[data-testid="trivia-result"]');
     await look('trivia_result');
     await leave('trivia-result');
+    await leave('trivia-home');
+    // A round the service has too few questions for: the home says so.
+    await openDiscoverCard(page, 'trivia', home);
+    await waitFocused('trivia-start');
+    trivia.queue('/api.php', { raw: '{"response_code":1,"results":[]}' });
+    await press(page, 'Enter');
+    // The snack lets pointers through, so it is read as a whole rather than by what lies on top.
+    await page.waitForSelector('[data-testid="app-snack"]');
+    const refused = await englishOnScreen(page, patterns, { within: '[data-testid="app-snack"]' });
+    if (refused.length > 0) english.set('trivia_refused', refused);
+    await look('trivia_refused');
     await leave('trivia-home');
 
     // The weather: a place's forecast and its home pill.

@@ -1696,6 +1696,21 @@ export const en = {
   hub_n_of_total: '{n} of {total}',
   hub_banner_audiobooks: 'Classic books read aloud, free — from the public-domain LibriVox library.',
   hub_banner_podcasts: 'Stories, talk shows and interviews — new episodes as they land.',
+  home_rail_free_movies: 'Free Movies',
+  home_rail_kids: 'Kids',
+  trivia_error_not_enough: 'Not enough questions for those filters — try a broader category or "Mixed" difficulty.',
+  trivia_error_invalid_request: 'Invalid request to the trivia service.',
+  trivia_error_session_expired: 'Your trivia session expired — starting a fresh one.',
+  trivia_error_questions_used_up: "You've seen every question in this set — resetting it.",
+  trivia_error_too_many_requests: 'Too many requests — wait a few seconds and try again.',
+  trivia_error_unexpected_code: 'The trivia service returned an unexpected error ({code}).',
+  trivia_error_unreachable: "Couldn't reach the trivia service. Check your connection. ({kind})",
+  trivia_failure_connection: 'connection error',
+  trivia_failure_bad_response: 'bad response',
+  trivia_error_unexpected_response: 'Unexpected response from the trivia service.',
+  trivia_error_no_token: 'Could not get a trivia session token.',
+  trivia_error_no_questions: 'No questions came back — try a broader category or "Mixed".',
+  trivia_error_round_failed: 'Something went wrong loading the round.',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -1,4 +1,5 @@
 // A podcast of the search and an episode of its feed, with the feed's date and duration rules.
+import { formatLocalDate } from '../../../core/settings/clock_format';
 
 /** A result field of the wrong JSON type; the whole search answers nothing with it. */
 export class PodcastFormatError extends Error {
@@ -75,7 +76,7 @@ export function parseRfc822(text: string): Date | null {
   return new Date(Number(match[3]), month, Number(match[1]));
 }
 
-/** "5 Mar 2024": the English month abbreviation, not translated. */
-export function shortDate(date: Date): string {
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+/** "5 Mar 2024", in the app's language. */
+export function shortDate(date: Date, languageCode: string): string {
+  return formatLocalDate(date, languageCode, 'd MMM yyyy', 'dMMMy');
 }

@@ -11,9 +11,9 @@ import { PodcastMessage, PodcastsAppBar } from './podcast_views';
 import { podcastEpisodesProvider } from './podcasts_service';
 
 /** Date and duration, each when known, joined by "  ·  ". */
-export function episodeMeta(episode: Episode): string {
+export function episodeMeta(episode: Episode, languageCode: string): string {
   const parts: string[] = [];
-  if (episode.published !== null) parts.push(shortDate(episode.published));
+  if (episode.published !== null) parts.push(shortDate(episode.published, languageCode));
   if (episode.duration !== '') parts.push(episode.duration);
   return parts.join('  ·  ');
 }
@@ -112,7 +112,8 @@ function PodcastHeader({ podcast }: { readonly podcast: Podcast }) {
 }
 
 function EpisodeTile(props: { readonly episode: Episode; readonly autofocus: boolean; readonly onPlay: () => void }) {
-  const meta = episodeMeta(props.episode);
+  const { language } = useTr();
+  const meta = episodeMeta(props.episode, language.code);
   return (
     <AudioListTile
       title={props.episode.title}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SystemClock } from '../../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
 import { type FakePodcasts, podcastFeed, startFakePodcasts } from '../../../../test/fakes/fake_podcasts';
-import { Podcast, parseRfc822, prettyDuration } from './podcast';
+import { Podcast, parseRfc822, prettyDuration, shortDate } from './podcast';
 import { PodcastsService } from './podcasts_service';
 
 let stand: FakePodcasts;
@@ -114,5 +114,12 @@ describe('feed dates and durations', () => {
     expect(parseRfc822('31 Feb 2023')).toEqual(new Date(2023, 2, 3));
     expect(parseRfc822('Tue, 05 MAR 2024')).toBeNull();
     expect(parseRfc822('2024-03-05')).toBeNull();
+  });
+
+  it('writes the day in the app language', () => {
+    expect([shortDate(new Date(2024, 2, 5), 'en'), shortDate(new Date(2024, 2, 5), 'de')]).toEqual([
+      '5 Mar 2024',
+      '5. März 2024',
+    ]);
   });
 });

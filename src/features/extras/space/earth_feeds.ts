@@ -1,12 +1,11 @@
 // Whole-disc Earth pictures the online service relays: the deep-space camera's frames and the two
 // weather satellites' loops, each behind its remote switch. Nothing fails out of here.
 import { appUserAgentHeaders } from '../../../core/app_user_agent';
+import { formatLocalDate } from '../../../core/settings/clock_format';
 import type { ZanvikorhqApi } from '../../../data/sources/zanvikorhq_api';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { family, futureProvider } from '../../../platform/providers';
 import { filledText, isObject, keptFeed } from './kept_feed';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export class EpicFrame {
   constructor(
@@ -21,14 +20,15 @@ export class EpicFrame {
     return imageUrl === null || date === null ? null : new EpicFrame(date, imageUrl);
   }
 
-  /** "2024-05-03 12:34:56" as "3 May, 12:34 UTC"; anything else unchanged. */
-  get prettyTime(): string {
+  /** "2024-05-03 12:34:56" as "3 May, 12:34 UTC", the day in the app's language; anything else unchanged. */
+  prettyTime(languageCode: string): string {
     const d = this.date;
     if (d.length <= 15) return d;
     const month = wholeNumber(d.slice(5, 7));
     const day = wholeNumber(d.slice(8, 10));
     if (month === null || day === null || month < 1 || month > 12) return d;
-    return `${day} ${months[month - 1]}, ${d.slice(11, 16)} UTC`;
+    const date = new Date(wholeNumber(d.slice(0, 4)) ?? 2000, month - 1, day);
+    return `${formatLocalDate(date, languageCode, 'd MMM', 'dMMM')}, ${d.slice(11, 16)} UTC`;
   }
 }
 

@@ -114,7 +114,7 @@ function useEarthLoop(view: EarthView): { readonly isLoading: boolean; readonly 
         title: tr('earth_view_deep_space'),
         subtitle: tr('earth_live_l1'),
         credit: set.credit,
-        frames: set.frames.slice(-epicShown).map((f) => ({ url: f.imageUrl, time: f.prettyTime })),
+        frames: set.frames.slice(-epicShown).map((f) => ({ url: f.imageUrl, time: f.prettyTime(language.code) })),
       },
     };
   }

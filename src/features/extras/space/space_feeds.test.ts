@@ -78,12 +78,15 @@ describe('the Earth frames', () => {
   });
 
   it('show frame times as the caption does', () => {
-    const epic = (date: string) => EpicFrame.tryParse({ image_url: 'x', date })?.prettyTime;
+    const epic = (date: string) => EpicFrame.tryParse({ image_url: 'x', date })?.prettyTime('en');
     expect([epic('2024-05-03 12:34:56'), epic('2024-13-01 10:00:00'), epic('2024-05-03')]).toEqual([
       '3 May, 12:34 UTC',
       '2024-13-01 10:00:00',
       '2024-05-03',
     ]);
+    expect(EpicFrame.tryParse({ image_url: 'x', date: '2024-05-03 12:34:56' })?.prettyTime('de')).toBe(
+      '3. Mai, 12:34 UTC',
+    );
     const goes = (ts: unknown) => GoesFrame.tryParse({ url: 'x', ts })?.prettyTime;
     expect([goes(20241241530), goes('2024'), goes(null)]).toEqual(['15:30 UTC', '', '']);
     expect([EpicFrame.tryParse({ image_url: '', date: 'd' }), GoesFrame.tryParse({ ts: 1 })]).toEqual([null, null]);

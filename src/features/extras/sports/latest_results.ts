@@ -1,5 +1,6 @@
 // Which results the results view shows and how it words them: the first four events of each league
 // that carry both scores, newest first, at most 24, three to a page.
+import { formatLocalDate } from '../../../core/settings/clock_format';
 import type { SportsEvent, SportsLeague } from './sports_event';
 
 export interface SportsResult {
@@ -67,16 +68,13 @@ export function outcomeOf(event: SportsEvent): -1 | 0 | 1 | undefined {
   return home === away ? 0 : home > away ? 1 : -1;
 }
 
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The dialog's date line: "Sat 5 Oct 2024  ·  19:45", either half alone, or "". The time is not converted. */
-export function whenLine(event: SportsEvent): string {
+/**
+ * The dialog's date line: "Sat 5 Oct 2024  ·  19:45", either half alone, or ""; the day in the app's
+ * language. The time is not converted.
+ */
+export function whenLine(event: SportsEvent, languageCode: string): string {
   const day = calendarDay(event.date);
-  const date =
-    day === undefined
-      ? event.date
-      : `${weekdays[day.getUTCDay()]} ${day.getUTCDate()} ${months[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
+  const date = day === undefined ? event.date : formatLocalDate(day, languageCode, 'EEE d MMM yyyy', 'EEEdMMMy');
   const time = event.time.length >= 5 ? event.time.slice(0, 5) : event.time;
   if (date === '') return time;
   if (time === '') return date;
@@ -87,8 +85,6 @@ function calendarDay(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (match === null) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-    ? date
-    : undefined;
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
 }

@@ -179,10 +179,10 @@ function TeamRow({ badge, team, score }: { readonly badge: string; readonly team
 }
 
 function ResultDetailDialog({ result, onClose }: { readonly result: SportsResult; readonly onClose: () => void }) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const { event } = result;
   const outcome = outcomeOf(event);
-  const when = whenLine(event);
+  const when = whenLine(event, language.code);
   return (
     <div
       role="dialog"

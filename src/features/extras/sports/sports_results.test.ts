@@ -138,7 +138,13 @@ describe('the results shown', () => {
     ['2024-02-30', '', '2024-02-30'],
     ['', '', ''],
   ])('words %s %s as %s', (date, time, line) => {
-    expect(whenLine(event(fakeMatch('A', 'B', [1, 0], date, time)))).toBe(line);
+    expect(whenLine(event(fakeMatch('A', 'B', [1, 0], date, time)), 'en')).toBe(line);
+  });
+
+  it('words the day in the app language', () => {
+    expect(whenLine(event(fakeMatch('A', 'B', [1, 0], '2024-10-05', '19:45:00')), 'de')).toBe(
+      'Sa., 5. Okt. 2024  ·  19:45',
+    );
   });
 });
 

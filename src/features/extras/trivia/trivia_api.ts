@@ -1,16 +1,18 @@
 // The client of the public trivia question service: session tokens and rounds of ten questions.
 import { appUserAgentHeaders } from '../../../core/app_user_agent';
+import { translatorFor } from '../../../core/i18n/translator';
 import { HttpError, type HttpClient } from '../../../platform/http/http_client';
 import { type TriviaDifficulty, type TriviaQuestion, triviaQuestionFromJson } from './trivia_models';
 import type { Clock } from '../../../platform/clock/clock';
+import { type TriviaError, triviaErrorForCode, triviaErrorText } from './trivia_error';
 
 export class TriviaApiException extends Error {
   constructor(
-    message: string,
+    readonly error: TriviaError,
     /** The service's "response_code", 5 for a second too-many-requests refusal, null for transport and format faults. */
     readonly responseCode: number | null,
   ) {
-    super(message);
+    super(triviaErrorText(error, translatorFor('en').tr));
     this.name = 'TriviaApiException';
   }
 
@@ -22,23 +24,6 @@ export class TriviaApiException extends Error {
 const timeoutMs = 10_000;
 const tooManyRequestsPauseMs = 5500;
 const maxBodyBytes = 1024 * 1024;
-
-export function triviaMessageForCode(code: number): string {
-  switch (code) {
-    case 1:
-      return 'Not enough questions for those filters — try a broader category or "Mixed" difficulty.';
-    case 2:
-      return 'Invalid request to the trivia service.';
-    case 3:
-      return 'Your trivia session expired — starting a fresh one.';
-    case 4:
-      return "You've seen every question in this set — resetting it.";
-    case 5:
-      return 'Too many requests — wait a few seconds and try again.';
-    default:
-      return `The trivia service returned an unexpected error (${code}).`;
-  }
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -58,7 +43,7 @@ export class TriviaApi {
     const body = await this.get('/api_token.php', { command: 'request' });
     const token = body.token;
     if (token === undefined || token === null || String(token) === '')
-      throw new TriviaApiException('Could not get a trivia session token.', null);
+      throw new TriviaApiException({ reason: 'noToken' }, null);
     return String(token);
   }
 
@@ -79,7 +64,7 @@ export class TriviaApi {
     const raw = body.response_code;
     if (raw !== undefined && typeof raw !== 'number') throw new TypeError('"response_code" is not a number');
     const code = raw ?? -1;
-    if (code !== 0) throw new TriviaApiException(triviaMessageForCode(code), code);
+    if (code !== 0) throw new TriviaApiException(triviaErrorForCode(code), code);
     const results = Array.isArray(body.results) ? body.results : [];
     return results.filter(isObject).map(triviaQuestionFromJson);
   }
@@ -104,19 +89,19 @@ export class TriviaApi {
           response.cancel();
         }
       } catch (error) {
-        const kind = error instanceof HttpError ? error.kind : 'connection error';
-        throw new TriviaApiException(`Couldn't reach the trivia service. Check your connection. (${kind})`, null);
+        const failure = error instanceof HttpError ? error.kind : 'connectionError';
+        throw new TriviaApiException({ reason: 'unreachable', failure }, null);
       }
       if (status === 429) {
-        if (attempt > 1) throw new TriviaApiException(triviaMessageForCode(5), 5);
+        if (attempt > 1) throw new TriviaApiException(triviaErrorForCode(5), 5);
         await this.options.clock.delay(tooManyRequestsPauseMs);
         continue;
       }
       if (status < 200 || status > 299)
-        throw new TriviaApiException(`Couldn't reach the trivia service. Check your connection. (bad response)`, null);
+        throw new TriviaApiException({ reason: 'unreachable', failure: 'badResponse' }, null);
       // A body that is not JSON surfaces as the decoder's own error.
       const decoded: unknown = JSON.parse(text);
-      if (!isObject(decoded)) throw new TriviaApiException('Unexpected response from the trivia service.', null);
+      if (!isObject(decoded)) throw new TriviaApiException({ reason: 'unexpectedResponse' }, null);
       return decoded;
     }
   }

@@ -9,7 +9,9 @@ import { MemoryPreferencesStore } from '../../../platform/preferences/node/memor
 import { ProviderContainer } from '../../../platform/providers';
 import { readFuture } from '../../../state/held_future';
 import { TriviaApi } from './trivia_api';
-import { noQuestionsMessage, roundFailedMessage, triviaGameControllerProvider } from './trivia_game_controller';
+import { triviaErrorText } from './trivia_error';
+import { translatorFor } from '../../../core/i18n/translator';
+import { triviaGameControllerProvider } from './trivia_game_controller';
 import {
   triviaApiProvider,
   triviaHistoryProvider,
@@ -47,6 +49,7 @@ afterEach(async () => {
 
 const controller = () => container.read(triviaGameControllerProvider.notifier);
 const state = () => container.read(triviaGameControllerProvider);
+const roundFailed = 'Something went wrong loading the round.';
 const token = () => preferences.getString(triviaSessionTokenKey);
 
 /** Lets the background token request run past its pause. */
@@ -119,23 +122,24 @@ describe('TriviaGameController', () => {
       ['{"response_code":3}', '{"response_code":3}'],
       'Your trivia session expired — starting a fresh one.',
     ],
-    ['a body that is not JSON', ['<html>'], roundFailedMessage],
-    ['an empty round', ['{"response_code":0,"results":[]}'], noQuestionsMessage],
+    ['a body that is not JSON', ['<html>'], roundFailed],
+    [
+      'an empty round',
+      ['{"response_code":0,"results":[]}'],
+      'No questions came back — try a broader category or "Mixed".',
+    ],
     [
       'too few questions',
       ['{"response_code":1}'],
       'Not enough questions for those filters — try a broader category or "Mixed" difficulty.',
     ],
-    [
-      'an unknown character reference',
-      ['{"response_code":0,"results":[{"question":"&#99999999;"}]}'],
-      roundFailedMessage,
-    ],
+    ['an unknown character reference', ['{"response_code":0,"results":[{"question":"&#99999999;"}]}'], roundFailed],
   ])('ends in the error phase on %s', async (_, replies, message) => {
     fake.queue('/api.php', ...replies.map((raw) => ({ raw })));
     await controller().startRound();
     expect(state().phase).toBe('error');
-    expect(state().errorMessage).toBe(message);
+    const error = state().error;
+    expect(error === null ? null : triviaErrorText(error, translatorFor('en').tr)).toBe(message);
   });
 
   it('lets only the newest start change the state; a reset drops a loading round', async () => {

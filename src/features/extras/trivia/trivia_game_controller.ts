@@ -4,6 +4,7 @@ import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { platformProvider } from '../../../platform/platform';
 import { Notifier, notifierProvider } from '../../../platform/providers';
 import { TriviaApiException } from './trivia_api';
+import type { TriviaError } from './trivia_error';
 import {
   type TriviaCategory,
   type TriviaDifficulty,
@@ -20,8 +21,6 @@ import {
   triviaTotalXpProvider,
 } from './trivia_providers';
 
-export const noQuestionsMessage = 'No questions came back — try a broader category or "Mixed".';
-export const roundFailedMessage = 'Something went wrong loading the round.';
 const tokenPauseMs = 6000;
 
 export class TriviaGameState {
@@ -32,7 +31,7 @@ export class TriviaGameState {
     readonly answers: ReadonlyMap<number, string> = new Map(),
     readonly category: TriviaCategory = triviaAnyCategory,
     readonly difficulty: TriviaDifficulty = 'any',
-    readonly errorMessage: string | null = null,
+    readonly error: TriviaError | null = null,
   ) {}
 
   copyWith(
@@ -43,7 +42,7 @@ export class TriviaGameState {
       answers?: ReadonlyMap<number, string>;
       category?: TriviaCategory;
       difficulty?: TriviaDifficulty;
-      errorMessage?: string;
+      error?: TriviaError;
       clearError?: boolean;
     } = {},
   ): TriviaGameState {
@@ -54,7 +53,7 @@ export class TriviaGameState {
       change.answers ?? this.answers,
       change.category ?? this.category,
       change.difficulty ?? this.difficulty,
-      change.clearError === true ? null : (change.errorMessage ?? this.errorMessage),
+      change.clearError === true ? null : (change.error ?? this.error),
     );
   }
 
@@ -90,7 +89,7 @@ export class TriviaGameController extends Notifier<TriviaGameState> {
     return new TriviaGameState();
   }
 
-  /** Never fails: a failure ends in the error phase with a message. */
+  /** Never fails: a failure ends in the error phase with its reason. */
   async startRound(): Promise<void> {
     const generation = ++this.generation;
     const stale = () => this.disposed || generation !== this.generation;
@@ -107,7 +106,7 @@ export class TriviaGameController extends Notifier<TriviaGameState> {
     } catch (error) {
       if (stale()) return;
       if (!(error instanceof TriviaApiException) || (error.responseCode !== 3 && error.responseCode !== 4)) {
-        this.fail(error instanceof TriviaApiException ? error.message : roundFailedMessage);
+        this.fail(error instanceof TriviaApiException ? error.error : { reason: 'roundFailed' });
         return;
       }
       try {
@@ -119,7 +118,7 @@ export class TriviaGameController extends Notifier<TriviaGameState> {
         this.apply(await this.fetch(error.responseCode === 3), stale);
       } catch (retryError) {
         if (stale()) return;
-        this.fail(retryError instanceof TriviaApiException ? retryError.message : roundFailedMessage);
+        this.fail(retryError instanceof TriviaApiException ? retryError.error : { reason: 'roundFailed' });
       }
     }
   }
@@ -193,7 +192,7 @@ export class TriviaGameController extends Notifier<TriviaGameState> {
   private apply(questions: TriviaQuestion[], stale: () => boolean): void {
     if (stale()) return;
     if (questions.length === 0) {
-      this.fail(noQuestionsMessage);
+      this.fail({ reason: 'noQuestions' });
       return;
     }
     this.state = this.state.copyWith({
@@ -205,8 +204,8 @@ export class TriviaGameController extends Notifier<TriviaGameState> {
     });
   }
 
-  private fail(message: string): void {
-    this.state = this.state.copyWith({ phase: 'error', errorMessage: message });
+  private fail(error: TriviaError): void {
+    this.state = this.state.copyWith({ phase: 'error', error });
   }
 
   private async finish(): Promise<void> {

@@ -23,6 +23,7 @@ import { triviaGameControllerProvider } from './trivia_game_controller';
 import { type TriviaRoundResult, triviaCategories, triviaDifficulties } from './trivia_models';
 import { TriviaPlayScreen } from './trivia_play_screen';
 import { triviaHistoryProvider, triviaStreakProvider, triviaTotalXpProvider } from './trivia_providers';
+import { triviaErrorText } from './trivia_error';
 
 export function TriviaHomeScreen() {
   const { tr } = useTr();
@@ -42,7 +43,8 @@ export function TriviaHomeScreen() {
     if (!mounted.current) return;
     const after = container.read(triviaGameControllerProvider);
     if (after.phase === 'playing') void navigator.push('trivia/play', () => <TriviaPlayScreen />);
-    else if (after.phase === 'error') showAppSnack(container, after.errorMessage ?? tr('trivia_start_failed'));
+    else if (after.phase === 'error')
+      showAppSnack(container, after.error === null ? tr('trivia_start_failed') : triviaErrorText(after.error, tr));
   };
 
   return (

@@ -19,6 +19,7 @@ import {
 import { triviaGameControllerProvider } from './trivia_game_controller';
 import type { TriviaQuestion } from './trivia_models';
 import { TriviaResultScreen } from './trivia_result_screen';
+import { triviaErrorText } from './trivia_error';
 
 type AnswerState = 'idle' | 'correct' | 'wrong';
 
@@ -52,7 +53,7 @@ export function TriviaPlayScreen() {
         <TriviaAppBar />
         <TriviaCentred>
           <div style={{ font: 'var(--zv-type-body-large)', textAlign: 'center' }}>
-            {state.errorMessage ?? tr('trivia_no_questions')}
+            {state.error === null ? tr('trivia_no_questions') : triviaErrorText(state.error, tr)}
           </div>
         </TriviaCentred>
       </div>

@@ -1,5 +1,7 @@
 // The free hub rails of a home feed without movies or series: up to ten videos of one hub category,
 // mixed across its collections; a video plays in the clip player.
+import type { StringKey } from '../../../core/i18n/tables/en';
+import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { family, futureProvider } from '../../../platform/providers';
 import { hubCategoryProvider } from '../../extras/hub';
@@ -17,12 +19,12 @@ export interface HubItems {
 const railLimit = 10;
 const perCollection = 4;
 
-export const homeHubRails: readonly (readonly [slug: string, title: string])[] = [
-  ['free_movies', 'Free Movies'],
-  ['kids', 'Kids'],
-  ['game_shows', 'Game Shows'],
-  ['crime', 'Crime'],
-  ['ufo', 'UFO & Unexplained'],
+export const homeHubRails: readonly (readonly [slug: string, title: StringKey])[] = [
+  ['free_movies', 'home_rail_free_movies'],
+  ['kids', 'home_rail_kids'],
+  ['game_shows', 'hub_cat_game_shows'],
+  ['crime', 'hub_cat_crime'],
+  ['ufo', 'hub_cat_ufo'],
 ];
 
 /** The first item of every collection, then the second of every one, ...; at most four from one, ten in all, each id once. */
@@ -54,7 +56,8 @@ export const homeHubRailProvider = family(
 );
 
 export function HomeHubRails() {
-  return homeHubRails.map(([slug, title]) => <HomeHubRail key={slug} slug={slug} title={title} />);
+  const { tr } = useTr();
+  return homeHubRails.map(([slug, title]) => <HomeHubRail key={slug} slug={slug} title={tr(title)} />);
 }
 
 export function HomeHubRail({ slug, title }: { readonly slug: string; readonly title: string }) {
