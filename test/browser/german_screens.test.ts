@@ -13,7 +13,7 @@ import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
 import { type RunningService, startService } from '../../service/service_server';
 import type { FakePanel } from '../fakes/fake_panel';
-import { writeExtrasFiles } from '../fakes/hub_fixture';
+import { hubFile, writeExtrasFiles } from '../fakes/hub_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
@@ -227,7 +227,9 @@ describe('the Hub tab and the discover row in German', () => {
 
   it('show no English text the German table words otherwise, with the service up and down', async () => {
     const table: LanguageTable = await languageTableLoaders.de();
-    const patterns = translatedEnglish(table);
+    // What the service sends is shown as it comes: its categories', channels' and collections' titles.
+    const sent = [...hubFile.categories, ...hubFile.featured, ...hubFile.collections].map((entry) => entry.title);
+    const patterns = translatedEnglish(table, new Set(sent.filter((title) => title !== undefined)));
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
