@@ -103,33 +103,24 @@ for (const byte of [quote, apostrophe, lt, amp]) valueStops[byte] = 1;
 /** Four spaces as a little-endian word. */
 const fourSpaces = 0x20202020;
 
-/** Whether one of the four bytes of `word` is zero (exact). */
+/** The high bit of each byte of `word` that is zero (exact). */
+function zeroBytes(word: number): number {
+  return (word - 0x01010101) & ~word & 0x80808080;
+}
+
+/** Whether one of the four bytes of `word` is zero. */
 function hasZeroByte(word: number): boolean {
-  return ((word - 0x01010101) & ~word & 0x80808080) !== 0;
+  return zeroBytes(word) !== 0;
 }
 
-/** Whether one of the four bytes of `word` is "<", "&" or a carriage return (exact: a zero byte of each xor is one). */
+/** Whether one of the four bytes of `word` is "<", "&" or a carriage return (a zero byte of its xor). */
 function endsTextRun(word: number): boolean {
-  const lessThan = word ^ 0x3c3c3c3c;
-  const ampersand = word ^ 0x26262626;
-  const carriageReturn = word ^ 0x0d0d0d0d;
-  const zeros =
-    ((lessThan - 0x01010101) & ~lessThan) |
-    ((ampersand - 0x01010101) & ~ampersand) |
-    ((carriageReturn - 0x01010101) & ~carriageReturn);
-  return (zeros & 0x80808080) !== 0;
+  return (zeroBytes(word ^ 0x3c3c3c3c) | zeroBytes(word ^ 0x26262626) | zeroBytes(word ^ 0x0d0d0d0d)) !== 0;
 }
 
-/** Whether one of the four bytes of `word` is ">" or a quote (exact). */
+/** Whether one of the four bytes of `word` is ">" or a quote. */
 function endsTagRun(word: number): boolean {
-  const greaterThan = word ^ 0x3e3e3e3e;
-  const doubleQuote = word ^ 0x22222222;
-  const singleQuote = word ^ 0x27272727;
-  const zeros =
-    ((greaterThan - 0x01010101) & ~greaterThan) |
-    ((doubleQuote - 0x01010101) & ~doubleQuote) |
-    ((singleQuote - 0x01010101) & ~singleQuote);
-  return (zeros & 0x80808080) !== 0;
+  return (zeroBytes(word ^ 0x3e3e3e3e) | zeroBytes(word ^ 0x22222222) | zeroBytes(word ^ 0x27272727)) !== 0;
 }
 
 function isSpace(byte: number): boolean {
