@@ -212,6 +212,13 @@ export async function getListGroupPartKeys(
   return { age: saved.age, partKeys, everyPart: partKeys.length === index.parts };
 }
 
+// The index names its heads row through its stamp: both come in one read.
+const headsSql = `SELECT saved.cached_at AS cached_at, heads.payload AS payload
+FROM content_cache AS saved JOIN content_cache AS heads ON heads.cache_key = saved.cache_key || '#' || (
+  CASE WHEN substr(saved.payload, 1, ${indexMark.length}) = ? AND json_valid(saved.payload)
+    AND json_extract(saved.payload, '$.heads') = 1 THEN json_extract(saved.payload, '$.stamp') END) || '.h'
+WHERE saved.cache_key = ? LIMIT 1`;
+
 /**
  * The heads row of the key's list copy with the copy's age, or null when there is none: no copy, a
  * copy saved whole or without heads, or the row gone.
@@ -220,12 +227,9 @@ export async function getListHeads(
   db: DatabaseContext,
   key: string,
 ): Promise<{ readonly age: number; readonly payload: string } | null> {
-  const saved = await getCacheWithAge(db, key, Number.MAX_SAFE_INTEGER);
-  if (saved === null) return null;
-  const index = partIndexOf(saved.payload);
-  if (index === undefined || !index.heads) return null;
-  const payload = await getListPart(db, headsKey(key, index.stamp));
-  return payload === null ? null : { age: saved.age, payload };
+  const row = (await db.sql.execute(statement(headsSql, [indexMark, key]))).rows[0];
+  if (row === undefined || typeof row.payload !== 'string') return null;
+  return { age: db.now() - Number(row.cached_at), payload: row.payload };
 }
 
 /** One part's JSON array by its key, or null when it is gone. */

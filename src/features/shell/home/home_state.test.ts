@@ -9,7 +9,7 @@ import {
   servePanelCatalogue,
 } from '../../screens/catalogue/fixtures/catalogue_panel';
 import { catalogueRefreshTickProvider, raisePulse } from '../../../state/pulses';
-import { until } from '../../../../test/fakes/test_waits';
+import { until, untilValue } from '../../../../test/fakes/test_waits';
 import {
   allSeriesProvider,
   homeMoviesProvider,
@@ -267,7 +267,11 @@ describe("Home's first belts from the heads saved with the whole lists", () => {
       await readFuture(first, recentSeriesProvider.future),
     ];
     for (const key of ['p1::v4::vod_streams:all:0', 'p1::v4::series:all'])
-      await until(async () => (await world.db.contentCacheQueries.getListHeads(key)) !== null, 'the heads saved');
+      await untilValue(
+        () => world.db.contentCacheQueries.getListHeads(key),
+        (heads) => heads !== null,
+        'the heads saved',
+      );
     first.dispose();
     await world.platform.preferences.setStringList('hidden_vod_categories::p1', hidden);
 
@@ -280,6 +284,7 @@ describe("Home's first belts from the heads saved with the whole lists", () => {
     expect(reads.includes('vodStreams')).toBe(!fromHeads);
     expect(reads.includes('series')).toBe(false);
     again.read(homeWholeListsProvider.notifier).state = true;
+    raisePulse(again, catalogueRefreshTickProvider);
     const whole = [
       await readFuture(again, recentlyAddedProvider.future),
       await readFuture(again, recentSeriesProvider.future),

@@ -249,6 +249,7 @@ async function walkHeads<T extends { readonly name: string }>(
   const hiddenFuture = ref.watch(hiddenByPlaylistProvider(line.hiddenKey).future);
   const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
   const adultIds = adultIdsOf(ref);
+  ref.watch(catalogueRefreshTickProvider);
   if (activeId === '' || usesOtherPlaylists(repository)) return undefined;
   try {
     const heads = await line.heads(repository!);
@@ -277,8 +278,8 @@ async function walkHeads<T extends { readonly name: string }>(
 }
 
 /**
- * False until Home's first frame is out: meanwhile its first belts come from the saved heads, and
- * the whole lists are read after it.
+ * False until Home's first frame is out: a first belt computed meanwhile comes from the saved heads,
+ * equal to what the whole lists give, and only a change of its inputs computes it again, from them.
  */
 export const homeWholeListsProvider = stateProvider(() => false, { name: 'homeWholeListsProvider' });
 
@@ -400,7 +401,7 @@ export const homeMoviesProvider = futureProvider<readonly Movie[]>(
 /** The newest series of the active playlist, at most a belt's worth. */
 export const recentSeriesProvider = futureProvider<readonly Series[]>(
   async (ref) => {
-    if (!ref.watch(homeWholeListsProvider)) {
+    if (!ref.read(homeWholeListsProvider)) {
       const heads = await walkHeads(ref, seriesLine, recentSeriesWalkOf(ref), capsOf(ref).beltLimit);
       if (heads !== undefined) return seriesLine.sortRecent(heads).slice(0, capsOf(ref).beltLimit);
     }
@@ -468,7 +469,7 @@ export const homeNeedsFreeRailsProvider = provider<boolean>(
 /** The newest movies, at most a belt's worth; streams still cooling down after failures are left out when others remain. */
 export const recentlyAddedProvider = futureProvider<readonly Movie[]>(
   async (ref) => {
-    if (!ref.watch(homeWholeListsProvider) && ref.watch(suppressedStreamIdsProvider).size === 0) {
+    if (!ref.read(homeWholeListsProvider) && ref.watch(suppressedStreamIdsProvider).size === 0) {
       const heads = await walkHeads(ref, movieLine, movieWalkOf(ref), capsOf(ref).beltLimit);
       if (heads !== undefined) return firstMoviesSorted(heads, CatalogSort.recentlyAdded, capsOf(ref).beltLimit);
     }
