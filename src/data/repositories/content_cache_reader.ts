@@ -11,7 +11,7 @@ import type { ProviderGuard } from '../sources/provider_guard';
 import { ProviderPausedException, RequestCancelledException, XtreamException } from '../sources/xtream_exception';
 import type { CacheJson } from './content_cache_forms';
 import { ContentRepository, FetchPriority, isMoreUrgent } from './content_repository';
-import { type HeadsKeys, type ListHeads, listHeadsText, parseListHeads } from './list_heads';
+import { type HeadsKeys, type ListHeads, ListHeadsBuilder, parseListHeads } from './list_heads';
 import { type CachedPayloadDecoder, mapInSlices } from './cached_payload_decoder';
 import { MemoryListCache } from './memory_list_cache';
 import type { PacedLanes } from './paced_lanes';
@@ -316,21 +316,24 @@ export class ContentCacheReader {
       const length = list.length;
       const items: string[] = [];
       const groups: (string | undefined)[] = [];
+      const headsOf = heads === undefined ? undefined : new ListHeadsBuilder(heads);
       for (let i = 0; i < length; i++) {
         if (i > 0 && i % persistStep === 0) {
           await yieldToEventLoop();
           if (list.length !== length) return;
         }
         const json = toJson(list[i]);
+        const group = groupOf(json);
         items.push(JSON.stringify(json));
-        groups.push(groupOf(json));
+        groups.push(group);
+        headsOf?.add(list[i], group);
       }
       if (list.length !== length) return;
       await this.parts.db.contentCacheQueries.putListCache(
         scopedKey,
         items,
         groups,
-        heads === undefined ? undefined : () => listHeadsText(list, items, groups, heads),
+        headsOf === undefined ? undefined : () => headsOf.text(items),
       );
     } catch (error) {
       noteIgnoredFailure("saving a list's copy", error);

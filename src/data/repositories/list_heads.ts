@@ -41,6 +41,53 @@ export interface ListHeads<T> {
   readonly groups: ReadonlyMap<string, GroupHeads<T>>;
 }
 
+/** Builds the heads of a list item after item, so that a long list is taken in steps. */
+export class ListHeadsBuilder<T> {
+  private readonly ids = new Set<string>();
+  private readonly stamps: number[] = [];
+  /** Each category's newest item positions, one more than kept. */
+  private readonly newest = new Map<string, { count: number; items: number[] }>();
+
+  constructor(
+    private readonly keys: HeadsKeys<T>,
+    private readonly perGroup = listHeadsPerGroup,
+  ) {}
+
+  add(item: T, group: string | undefined): void {
+    const i = this.stamps.length;
+    const stamp = this.keys.stampOf(item);
+    this.ids.add(this.keys.idOf(item));
+    this.stamps.push(stamp);
+    if (group === undefined) return;
+    let kept = this.newest.get(group);
+    if (kept === undefined) {
+      kept = { count: 0, items: [] };
+      this.newest.set(group, kept);
+    }
+    kept.count++;
+    const items = kept.items;
+    if (items.length > this.perGroup && this.stamps[items[this.perGroup]] >= stamp) return;
+    // After every item of at least its stamp: equal stamps keep list order.
+    let at = items.length;
+    while (at > 0 && this.stamps[items[at - 1]] < stamp) at--;
+    items.splice(at, 0, i);
+    if (items.length > this.perGroup + 1) items.pop();
+  }
+
+  /** The saved text; `texts` holds each item's JSON text, in the order they were added. */
+  text(texts: readonly string[]): string {
+    const { perGroup, stamps } = this;
+    const entries: string[] = [];
+    for (const [group, { count, items }] of this.newest) {
+      // The one past the kept ones tells a cut inside equal stamps.
+      const tied = items.length > perGroup && stamps[items[perGroup]] === stamps[items[perGroup - 1]];
+      const kept = items.slice(0, perGroup).map((i) => texts[i]);
+      entries.push(`${JSON.stringify(group)}:{"count":${count},"tied":${tied},"items":[${kept.join(',')}]}`);
+    }
+    return `{"perGroup":${perGroup},"unique":${this.ids.size === stamps.length},"groups":{${entries.join(',')}}}`;
+  }
+}
+
 /** The heads of `list` as saved: `texts` and `groups` are each item's JSON text and category. */
 export function listHeadsText<T>(
   list: readonly T[],
@@ -49,32 +96,9 @@ export function listHeadsText<T>(
   keys: HeadsKeys<T>,
   perGroup = listHeadsPerGroup,
 ): string {
-  const ids = new Set<string>();
-  const stamps: number[] = [];
-  const byGroup = new Map<string, number[]>();
-  for (let i = 0; i < list.length; i++) {
-    ids.add(keys.idOf(list[i]));
-    stamps.push(keys.stampOf(list[i]));
-    const group = groups[i];
-    if (group === undefined) continue;
-    let members = byGroup.get(group);
-    if (members === undefined) {
-      members = [];
-      byGroup.set(group, members);
-    }
-    members.push(i);
-  }
-  const entries: string[] = [];
-  for (const [group, members] of byGroup) {
-    // A stable sort: equal stamps stay in list order.
-    const newest = [...members].sort((a, b) => stamps[b] - stamps[a]);
-    const kept = newest.slice(0, perGroup);
-    const tied = newest.length > perGroup && stamps[newest[perGroup]] === stamps[newest[perGroup - 1]];
-    entries.push(
-      `${JSON.stringify(group)}:{"count":${members.length},"tied":${tied},"items":[${kept.map((i) => texts[i]).join(',')}]}`,
-    );
-  }
-  return `{"perGroup":${perGroup},"unique":${ids.size === list.length},"groups":{${entries.join(',')}}}`;
+  const heads = new ListHeadsBuilder(keys, perGroup);
+  for (let i = 0; i < list.length; i++) heads.add(list[i], groups[i]);
+  return heads.text(texts);
 }
 
 /** The heads of a saved text, or nothing when it is not one. */
