@@ -11,6 +11,7 @@ import type { ProviderGuard } from '../sources/provider_guard';
 import { ProviderPausedException, RequestCancelledException, XtreamException } from '../sources/xtream_exception';
 import type { CacheJson } from './content_cache_forms';
 import { ContentRepository, FetchPriority, isMoreUrgent } from './content_repository';
+import { type HeadsKeys, type ListHeads, ListHeadsBuilder, parseListHeads } from './list_heads';
 import { type CachedPayloadDecoder, mapInSlices } from './cached_payload_decoder';
 import { MemoryListCache } from './memory_list_cache';
 import type { PacedLanes } from './paced_lanes';
@@ -45,6 +46,8 @@ export interface CachedListRequest<T> {
   readonly savedOnly?: boolean;
   /** The cache form; without it the list is never written. */
   readonly toJson?: (item: T) => CacheJson;
+  /** How items are told apart and ordered, for a copy saved with its categories' heads. */
+  readonly heads?: HeadsKeys<T>;
 }
 
 export interface CachedDetailRequest<T> {
@@ -203,6 +206,21 @@ export class ContentCacheReader {
     return reading;
   }
 
+  /** The heads saved with the key's copy, while the whole list is not in memory; nothing when there are none. */
+  async savedHeads<T>(key: string, fromJson: (map: JsonObject) => T): Promise<ListHeads<T> | undefined> {
+    const scoped = this.scoped(key);
+    if (this.memoryFor(scoped).get(scoped) !== undefined) return undefined;
+    try {
+      const saved = await this.parts.db.contentCacheQueries.getListHeads(scoped);
+      if (saved === null) return undefined;
+      const map = await this.parts.decoder.decodeMap(saved.payload);
+      return map === undefined ? undefined : parseListHeads(map, fromJson);
+    } catch (error) {
+      noteIgnoredFailure("reading the heads of a list's saved copy", error);
+      return undefined;
+    }
+  }
+
   async cachedList<T>(request: CachedListRequest<T>): Promise<readonly T[]> {
     const scoped = this.scoped(request.key);
     if (request.savedOnly === true) return this.savedCopy(request.key, request.fromJson);
@@ -284,23 +302,39 @@ export class ContentCacheReader {
     }
   }
 
-  /** Writes a list's copy (in parts when long), yielding every 500 items; gives up when the list changes meanwhile. */
-  async persistList<T>(scopedKey: string, list: readonly T[], toJson: (item: T) => CacheJson): Promise<void> {
+  /**
+   * Writes a list's copy (in parts when long, with its categories' heads when `heads` is given),
+   * yielding every 500 items; gives up when the list changes meanwhile.
+   */
+  async persistList<T>(
+    scopedKey: string,
+    list: readonly T[],
+    toJson: (item: T) => CacheJson,
+    heads?: HeadsKeys<T>,
+  ): Promise<void> {
     try {
       const length = list.length;
       const items: string[] = [];
       const groups: (string | undefined)[] = [];
+      const headsOf = heads === undefined ? undefined : new ListHeadsBuilder(heads);
       for (let i = 0; i < length; i++) {
         if (i > 0 && i % persistStep === 0) {
           await yieldToEventLoop();
           if (list.length !== length) return;
         }
         const json = toJson(list[i]);
+        const group = groupOf(json);
         items.push(JSON.stringify(json));
-        groups.push(groupOf(json));
+        groups.push(group);
+        headsOf?.add(list[i], group);
       }
       if (list.length !== length) return;
-      await this.parts.db.contentCacheQueries.putListCache(scopedKey, items, groups);
+      await this.parts.db.contentCacheQueries.putListCache(
+        scopedKey,
+        items,
+        groups,
+        headsOf === undefined ? undefined : () => headsOf.text(items),
+      );
     } catch (error) {
       noteIgnoredFailure("saving a list's copy", error);
       // Writing a list never fails a read.
@@ -423,7 +457,7 @@ export class ContentCacheReader {
       this.remember(scoped, list);
       this.parts.seriesSignals.listLanded(this.parts.scope, scoped, list);
       if (this.shouldPersist(request, list) && this.contentEpoch() === epoch) {
-        void this.persistList(scoped, list, request.toJson!);
+        void this.persistList(scoped, list, request.toJson!, request.heads);
       }
     }
     this.parts.health.markUp(this.parts.scope);
@@ -453,7 +487,7 @@ export class ContentCacheReader {
       if (list.length > 0 && this.contentEpoch() === epoch) {
         this.remember(scoped, list);
         this.parts.seriesSignals.listLanded(this.parts.scope, scoped, list);
-        if (this.shouldPersist(request, list)) await this.persistList(scoped, list, request.toJson!);
+        if (this.shouldPersist(request, list)) await this.persistList(scoped, list, request.toJson!, request.heads);
         ContentRepository.revalidated.raise();
       }
       this.parts.health.markUp(this.parts.scope);

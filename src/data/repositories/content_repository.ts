@@ -11,6 +11,7 @@ import type { CancelCheck } from '../sources/panel_guard';
 import type { ProviderPausedException } from '../sources/xtream_exception';
 import type { AdultListMode } from '../sources/channel_list_protocol';
 import { RevalidationCounter } from './revalidation_counter';
+import type { ListHeads } from './list_heads';
 
 export const FetchPriority = { detail: 'detail', user: 'user', background: 'background' } as const;
 /** The lane a content request runs in; earlier is more urgent. */
@@ -140,6 +141,12 @@ export interface ContentRepository {
   prepareLiveList?(): Promise<void>;
   vodStreams(options?: CatalogueListOptions): Promise<readonly Movie[]>;
   series(options?: CatalogueListOptions): Promise<readonly Series[]>;
+  /**
+   * The heads of the saved whole movie (series) list, where its categories are read from that copy
+   * and the whole list is not in memory: a category read then gives the same titles as the copy.
+   */
+  savedVodHeads?(): Promise<ListHeads<Movie> | undefined>;
+  savedSeriesHeads?(): Promise<ListHeads<Series> | undefined>;
 
   seriesInfo(seriesId: string, options?: SeriesInfoOptions): Promise<Series>;
   vodInfo(movieId: string, options?: DetailOptions): Promise<Movie>;

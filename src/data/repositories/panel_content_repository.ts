@@ -42,6 +42,7 @@ import {
 import { localGuideProgrammes } from './local_guide';
 import { PacedLanes } from './paced_lanes';
 import { WholeListCategories } from './whole_list_categories';
+import { type ListHeads, movieHeadsKeys, seriesHeadsKeys } from './list_heads';
 import { SeriesSignals } from './series_signals';
 import type { LiveListOptions } from './content_repository';
 import { HostChannelReads } from './host_channel_reads';
@@ -288,6 +289,7 @@ export class PanelContentRepository implements ContentRepository {
         fetch: () => this.api.getVodStreams(asked),
         fromJson: Movie.fromStream,
         toJson: movieStreamToCache,
+        heads: asked === undefined ? movieHeadsKeys : undefined,
         key: `vod_streams:${asked ?? 'all'}:0`,
         maxAge: options.ttl ?? this.listTtl,
         maxPersist: maxPersistMovies,
@@ -314,6 +316,7 @@ export class PanelContentRepository implements ContentRepository {
         fetch: () => this.api.getSeries(asked),
         fromJson: Series.fromJson,
         toJson: seriesSummaryToCache,
+        heads: asked === undefined ? seriesHeadsKeys : undefined,
         key: `series:${asked ?? 'all'}`,
         maxAge: options.ttl ?? this.listTtl,
         maxPersist: maxPersistSeries,
@@ -330,6 +333,16 @@ export class PanelContentRepository implements ContentRepository {
           this.reads.savedGroup('series:all', this.savedGroupAge(options), categoryId, Series.fromJson),
       },
     );
+  }
+
+  savedVodHeads(): Promise<ListHeads<Movie> | undefined> {
+    if (this.isLowRam() || !this.movieCategories.fromWholeList) return Promise.resolve(undefined);
+    return this.reads.savedHeads('vod_streams:all:0', Movie.fromStream);
+  }
+
+  savedSeriesHeads(): Promise<ListHeads<Series> | undefined> {
+    if (this.isLowRam() || !this.seriesCategoryLists.fromWholeList) return Promise.resolve(undefined);
+    return this.reads.savedHeads('series:all', Series.fromJson);
   }
 
   // Details.

@@ -11,6 +11,11 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
 
   constructor(private readonly what: string) {}
 
+  /** Whether categories are still taken from the whole list. */
+  get fromWholeList(): boolean {
+    return !this.byCategoryOnly;
+  }
+
   /**
    * The titles of `categoryId` in the whole list; the category read when the whole list fails, is
    * empty (a provider that answers only by category) or holds none of the category. A failed or

@@ -13,6 +13,7 @@ import {
 import {
   getListCacheWithAge,
   getListGroupPartKeys,
+  getListHeads,
   getListPart,
   getListPartGroup,
   putListCache,
@@ -25,12 +26,17 @@ export function contentCacheQueriesOn(db: DatabaseContext) {
     deleteCache: (key: string) => deleteCache(db, key),
     getCache: (key: string, maxAgeMs: number) => getCache(db, key, maxAgeMs),
     getCacheWithAge: (key: string, maxAgeMs: number) => getCacheWithAge(db, key, maxAgeMs),
-    putListCache: (key: string, items: readonly string[], groups?: readonly (string | undefined)[]) =>
-      putListCache(db, key, items, { groups }),
+    putListCache: (
+      key: string,
+      items: readonly string[],
+      groups?: readonly (string | undefined)[],
+      heads?: () => string,
+    ) => putListCache(db, key, items, { groups, heads }),
     getListCacheWithAge: (key: string, maxAgeMs: number) => getListCacheWithAge(db, key, maxAgeMs),
     getListGroupPartKeys: (key: string, maxAgeMs: number, group: string) =>
       getListGroupPartKeys(db, key, maxAgeMs, group),
     getListPart: (partKey: string) => getListPart(db, partKey),
+    getListHeads: (key: string) => getListHeads(db, key),
     getListPartGroup: (partKey: string, group: string) => getListPartGroup(db, partKey, group),
     cacheWrittenAt: (key: string) => cacheWrittenAt(db, key),
     cachePayloadLength: (key: string) => cachePayloadLength(db, key),

@@ -4,6 +4,7 @@ import { parseString } from '../../models/parse_helpers';
 import {
   getListCacheWithAge,
   getListGroupPartKeys,
+  getListHeads,
   getListPart,
   getListPartGroup,
   listPayloads,
@@ -218,5 +219,23 @@ describe("one group's items of a part", () => {
     }
     await database.contentCacheQueries.putCache('p1::films#s.1', '[]');
     expect(await getListPartGroup(database, 'p1::films#s.1', '7')).toBe('[]');
+  });
+});
+
+describe('the heads of a saved list', () => {
+  it('are kept with the copy in parts that names them, replaced with it, and none for a copy saved whole', async () => {
+    const database = folder.database();
+    await putListCache(database, 'p1::films', items(200, 'first'), { partChars: 500, heads: () => 'heads one' });
+    folder.clock.advance(2_000);
+    expect(await getListHeads(database, 'p1::films')).toEqual({ age: 2_000, payload: 'heads one' });
+    await putListCache(database, 'p1::films', items(200, 'second'), { partChars: 500, heads: () => 'heads two' });
+    expect((await getListHeads(database, 'p1::films'))?.payload).toBe('heads two');
+    expect((await keys(database)).filter((key) => key.endsWith('.h'))).toHaveLength(1);
+
+    await putListCache(database, 'p1::films', items(200, 'third'), { partChars: 500 });
+    expect(await getListHeads(database, 'p1::films')).toBeNull();
+    await putListCache(database, 'p1::films', items(2, 'short'), { partChars: 500, heads: () => 'heads four' });
+    expect(await getListHeads(database, 'p1::films')).toBeNull();
+    expect((await keys(database)).filter((key) => key.includes('#'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // A list's saved copy: one JSON array under its key, or, when that is longer than one call to the
 // host may carry, arrays of parts under "<key>#<stamp>.<n>" with a small index under the key. The
-// index may name the groups (categories) each part holds, so that one group is read from its parts alone.
+// index may name the groups (categories) each part holds, so that one group is read from its parts alone,
+// and a small heads row "<key>#<stamp>.h" written with the parts, which the index then names.
 import { maxChannelMessageBytes } from '../../../platform/channels/channel_protocol';
 import { statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
@@ -27,6 +28,8 @@ interface PartIndex {
   readonly stamp: string;
   /** Each part's groups; null for a part holding too many to name, none for a copy saved without groups. */
   readonly groups?: readonly (readonly string[] | null)[];
+  /** Whether the copy has a heads row. */
+  readonly heads: boolean;
 }
 
 const indexMark = '{"savedListParts":';
@@ -37,6 +40,10 @@ function partKey(key: string, stamp: string, n: number): string {
   return `${key}#${stamp}.${n}`;
 }
 
+function headsKey(key: string, stamp: string): string {
+  return `${key}#${stamp}.h`;
+}
+
 function partIndexOf(payload: string): PartIndex | undefined {
   if (!payload.startsWith(indexMark)) return undefined;
   try {
@@ -45,7 +52,12 @@ function partIndexOf(payload: string): PartIndex | undefined {
     const stamp = value.stamp;
     if (typeof parts !== 'number' || !Number.isSafeInteger(parts) || parts < 1 || typeof stamp !== 'string')
       return undefined;
-    return { parts, stamp, groups: groupsOf((value as { groups?: unknown }).groups, parts) };
+    return {
+      parts,
+      stamp,
+      groups: groupsOf((value as { groups?: unknown }).groups, parts),
+      heads: (value as { heads?: unknown }).heads === true,
+    };
   } catch {
     // fallback: not an index
     return undefined;
@@ -113,12 +125,18 @@ async function deleteParts(db: DatabaseContext, key: string, keep?: string): Pro
 /**
  * Writes the list made of `items` (each one element's JSON text), replacing the key's copy and its
  * parts; `groups`, when given, holds each item's group, which the index then names part by part.
+ * `heads`, a small text made from the same items, is kept beside the parts of a copy in parts, so
+ * that it always belongs to the copy the index names.
  */
 export async function putListCache(
   db: DatabaseContext,
   key: string,
   items: readonly string[],
-  { partChars = savedListPartChars, groups }: { partChars?: number; groups?: readonly (string | undefined)[] } = {},
+  {
+    partChars = savedListPartChars,
+    groups,
+    heads,
+  }: { partChars?: number; groups?: readonly (string | undefined)[]; heads?: () => string } = {},
 ): Promise<void> {
   const ranges = partRanges(items, partChars);
   const payloadOf = ([start, end]: [number, number]) => `[${items.slice(start, end).join(',')}]`;
@@ -131,8 +149,18 @@ export async function putListCache(
   // The stamp is the time and a random tail, so writers of one key at once never share part keys.
   const stamp = `${db.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   for (let n = 0; n < ranges.length; n++) await putCache(db, partKey(key, stamp, n), payloadOf(ranges[n]));
+  if (heads !== undefined) await putCache(db, headsKey(key, stamp), heads());
   const named = groups === undefined ? undefined : ranges.map((range) => partGroups(groups, range));
-  await putCache(db, key, JSON.stringify({ savedListParts: ranges.length, stamp, groups: named }));
+  await putCache(
+    db,
+    key,
+    JSON.stringify({
+      savedListParts: ranges.length,
+      stamp,
+      groups: named,
+      heads: heads === undefined ? undefined : true,
+    }),
+  );
   await deleteParts(db, key, stamp);
 }
 
@@ -182,6 +210,26 @@ export async function getListGroupPartKeys(
     if (groups === null || groups.includes(group)) partKeys.push(partKey(key, index.stamp, n));
   if (partKeys.length === 0) return null;
   return { age: saved.age, partKeys, everyPart: partKeys.length === index.parts };
+}
+
+// The index names its heads row through its stamp: both come in one read.
+const headsSql = `SELECT saved.cached_at AS cached_at, heads.payload AS payload
+FROM content_cache AS saved JOIN content_cache AS heads ON heads.cache_key = saved.cache_key || '#' || (
+  CASE WHEN substr(saved.payload, 1, ${indexMark.length}) = ? AND json_valid(saved.payload)
+    AND json_extract(saved.payload, '$.heads') = 1 THEN json_extract(saved.payload, '$.stamp') END) || '.h'
+WHERE saved.cache_key = ? LIMIT 1`;
+
+/**
+ * The heads row of the key's list copy with the copy's age, or null when there is none: no copy, a
+ * copy saved whole or without heads, or the row gone.
+ */
+export async function getListHeads(
+  db: DatabaseContext,
+  key: string,
+): Promise<{ readonly age: number; readonly payload: string } | null> {
+  const row = (await db.sql.execute(statement(headsSql, [indexMark, key]))).rows[0];
+  if (row === undefined || typeof row.payload !== 'string') return null;
+  return { age: db.now() - Number(row.cached_at), payload: row.payload };
 }
 
 /** One part's JSON array by its key, or null when it is gone. */

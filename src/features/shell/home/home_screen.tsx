@@ -2,7 +2,8 @@
 // while the playlist is unusable or missing, the belts that need it.
 import { useTr } from '../../../core/i18n/use_tr';
 import { uiScaleProvider } from '../../../core/settings/ui_scale';
-import { useListen, useWatch } from '../../../platform/providers/react';
+import { useEffect } from 'react';
+import { useListen, useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { contentRepoForActivePlaylistProvider } from '../../../state/content_repo_providers';
 import { hiddenHomeBeltsProvider } from '../../../state/hidden_sets';
 import { playlistUnusableProvider } from '../../../state/playlist_health_providers';
@@ -27,6 +28,7 @@ import {
   homeCategoryMoviesProvider,
   homeCategorySeriesProvider,
   homeNeedsFreeRailsProvider,
+  homeWholeListsProvider,
   movieCategoryBeltsProvider,
   recentlyAddedFullProvider,
   recentlyAddedProvider,
@@ -183,6 +185,10 @@ export function HomeScreen() {
   const hasPlaylist = (useWatch(playlistsProvider).value?.length ?? 0) > 0;
   const needsFreeRails = useWatch(homeNeedsFreeRailsProvider);
   const pastFirstFrame = usePastFirstFrame();
+  const container = useProviderContainer();
+  useEffect(() => {
+    if (pastFirstFrame) container.read(homeWholeListsProvider.notifier).state = true;
+  }, [container, pastFirstFrame]);
   // Once Home is out, the list Live opens on is read, for Live's first frame to have its rows.
   useListen(liveOpeningListAhead(pastFirstFrame), () => {});
   if (!repository.isLoading && (repository.value ?? null) === null) {

@@ -9,11 +9,12 @@ import {
   servePanelCatalogue,
 } from '../../screens/catalogue/fixtures/catalogue_panel';
 import { catalogueRefreshTickProvider, raisePulse } from '../../../state/pulses';
-import { until } from '../../../../test/fakes/test_waits';
+import { until, untilValue } from '../../../../test/fakes/test_waits';
 import {
   allSeriesProvider,
   homeMoviesProvider,
   homeNeedsFreeRailsProvider,
+  homeWholeListsProvider,
   mixTitles,
   movieCategoryBeltsProvider,
   recentlyAddedProvider,
@@ -23,6 +24,8 @@ import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
 import { SystemClock } from '../../../platform/clock/system_clock';
 import { partialPlatform } from '../../../platform/partial_platform';
 import { ChannelM3uListStore } from '../../../data/repositories/m3u_list_store';
+import type { ContentRepository } from '../../../data/repositories/content_repository';
+import type { FakePanel } from '../../../../test/fakes/fake_panel';
 
 let world: CataloguePanelWorld;
 
@@ -170,5 +173,127 @@ describe('the mixed row', () => {
       's8',
       's9',
     ]);
+  });
+});
+
+describe("Home's first belts from the heads saved with the whole lists", () => {
+  interface Shelf {
+    readonly id: string;
+    readonly name: string;
+    readonly titles: number;
+    /** Every title of the shelf added at the same time. */
+    readonly sameStamp?: boolean;
+    /** Ids taken from this shelf's, as a provider listing a film in two categories does. */
+    readonly idsOf?: string;
+  }
+  // Titles in no order of their stamps, every seventh named as high-resolution, some without a stamp.
+  const film = (shelf: Shelf, i: number) => ({
+    stream_id: `${shelf.idsOf ?? shelf.id}${String(i).padStart(5, '0')}`,
+    name: `Film ${shelf.id}-${i}${i % 7 === 0 ? ' 4K' : ''}`,
+    category_id: shelf.id,
+    stream_icon: `http://127.0.0.1:9/p/${shelf.id}/${i}.jpg`,
+    added: shelf.sameStamp ? '1700000000' : i % 11 === 0 ? undefined : String(1_700_000_000 + ((i * 7919) % 5000)),
+  });
+  const show = (shelf: Shelf, i: number) => ({
+    series_id: Number(`${shelf.id}${String(i).padStart(5, '0')}`),
+    name: `Show ${shelf.id}-${i}`,
+    category_id: shelf.id,
+    last_modified: String(1_700_000_000 + ((i * 613) % 3000)),
+  });
+  const serve = (panel: FakePanel, films: readonly Shelf[], shows: readonly Shelf[]) => {
+    const answer =
+      (shelves: readonly Shelf[], entry: (shelf: Shelf, i: number) => object) =>
+      (params: Readonly<Record<string, string>>) => ({
+        json: shelves
+          .filter((shelf) => params.category_id === undefined || shelf.id === params.category_id)
+          .flatMap((shelf) => Array.from({ length: shelf.titles }, (_, i) => entry(shelf, i))),
+      });
+    panel.script('get_vod_categories', {
+      json: films.map((shelf) => ({ category_id: shelf.id, category_name: shelf.name, parent_id: 0 })),
+    });
+    panel.script('get_series_categories', {
+      json: shows.map((shelf) => ({ category_id: shelf.id, category_name: shelf.name, parent_id: 0 })),
+    });
+    panel.answerWith('get_vod_streams', answer(films, film));
+    panel.answerWith('get_series', answer(shows, show));
+  };
+  /** The repository, noting which lists are read through it. */
+  const noting = (repository: ContentRepository, reads: string[]): ContentRepository =>
+    new Proxy(repository, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          reads.push(String(name));
+          return value.apply(target, args);
+        };
+      },
+    });
+  const shows: Shelf[] = [
+    { id: '71', name: 'Latest shows', titles: 1500 },
+    { id: '72', name: 'Crime shows', titles: 2500 },
+  ];
+  const films: Shelf[] = [
+    { id: '1', name: 'New releases', titles: 900 },
+    { id: '2', name: 'Drama', titles: 2500 },
+    { id: '3', name: 'Adult XXX', titles: 300 },
+    { id: '4', name: 'Comedy', titles: 1800 },
+    { id: '5', name: 'Films 4K', titles: 200 },
+    { id: '6', name: 'Crime', titles: 1200 },
+  ];
+
+  it.each([
+    { what: 'films and shows in parts of the saved copies', films, hidden: [], fromHeads: true },
+    { what: 'a category hidden after the save', films, hidden: ['2'], fromHeads: true },
+    {
+      what: 'a category whose titles share one stamp',
+      films: films.map((shelf) => (shelf.id === '2' ? { ...shelf, sameStamp: true } : shelf)),
+      hidden: [],
+      fromHeads: false,
+    },
+    {
+      what: 'a film listed in two categories',
+      films: films.map((shelf) => (shelf.id === '4' ? { ...shelf, idsOf: '2' } : shelf)),
+      hidden: [],
+      fromHeads: false,
+    },
+  ])('give the belts the whole lists give: $what', async ({ films, hidden, fromHeads }) => {
+    const panel = await world.panel();
+    serve(panel, films, shows);
+    const first = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
+    first.read(homeWholeListsProvider.notifier).state = true;
+    const saved = [
+      await readFuture(first, recentlyAddedProvider.future),
+      await readFuture(first, recentSeriesProvider.future),
+    ];
+    for (const key of ['p1::v4::vod_streams:all:0', 'p1::v4::series:all'])
+      await untilValue(
+        () => world.db.contentCacheQueries.getListHeads(key),
+        (heads) => heads !== null,
+        'the heads saved',
+      );
+    first.dispose();
+    await world.platform.preferences.setStringList('hidden_vod_categories::p1', hidden);
+
+    const reads: string[] = [];
+    const again = catalogueContainer(world, { p1: noting(world.repository(panel, 'p1'), reads) });
+    const early = [
+      await readFuture(again, recentlyAddedProvider.future),
+      await readFuture(again, recentSeriesProvider.future),
+    ];
+    expect(reads.includes('vodStreams')).toBe(!fromHeads);
+    expect(reads.includes('series')).toBe(false);
+    again.read(homeWholeListsProvider.notifier).state = true;
+    raisePulse(again, catalogueRefreshTickProvider);
+    const whole = [
+      await readFuture(again, recentlyAddedProvider.future),
+      await readFuture(again, recentSeriesProvider.future),
+    ];
+    expect(reads.includes('vodStreams')).toBe(true);
+    expect(early).toEqual(whole);
+    expect(early[0]).toHaveLength(20);
+    if (hidden.length === 0) expect(early).toEqual(saved);
+    else expect(early[0].some((movie) => movie.categoryId === hidden[0])).toBe(false);
+    again.dispose();
   });
 });

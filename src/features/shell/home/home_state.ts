@@ -15,9 +15,17 @@ import type { Category } from '../../../data/models/category';
 import { Movie } from '../../../data/models/movie';
 import { Series } from '../../../data/models/series';
 import type { ContentRepository } from '../../../data/repositories/content_repository';
+import { type ListHeads, movieHeadsKeys, seriesHeadsKeys } from '../../../data/repositories/list_heads';
 import { M3uContentRepository } from '../../../data/repositories/m3u_content_repository';
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
-import { type AsyncValue, family, futureProvider, provider, type Ref } from '../../../platform/providers';
+import {
+  type AsyncValue,
+  family,
+  futureProvider,
+  provider,
+  type Ref,
+  stateProvider,
+} from '../../../platform/providers';
 import { adultCategoryIdsProvider } from '../../../state/adult_category_ids';
 import {
   contentRepoForActivePlaylistProvider,
@@ -37,6 +45,8 @@ interface Line<T> {
   readonly hiddenKey: string;
   categories(repository: ContentRepository): Promise<readonly Category[]>;
   titles(repository: ContentRepository, categoryId: string, ttl?: number, savedOnly?: boolean): Promise<readonly T[]>;
+  /** The heads of the saved whole list, where the source has them. */
+  heads(repository: ContentRepository): Promise<ListHeads<T> | undefined>;
   idOf(title: T): string;
   /** Newest first: "added" or "last modified", missing as 0. */
   stampOf(title: T): number;
@@ -50,8 +60,9 @@ const movieLine: Line<Movie> = {
   hiddenKey: HiddenSetName.vodCategories,
   categories: (repository) => repository.vodCategories(),
   titles: (repository, categoryId, ttl, savedOnly) => repository.vodStreams({ categoryId, ttl, savedOnly }),
-  idOf: (movie) => movie.streamId,
-  stampOf: (movie) => movie.added ?? 0,
+  heads: async (repository) => repository.savedVodHeads?.(),
+  idOf: movieHeadsKeys.idOf,
+  stampOf: movieHeadsKeys.stampOf,
   withPlaylist: (movie, playlistId) => (movie.playlistId ? movie : Movie.withPlaylist(movie, playlistId)),
   filterAdult: (movies, adultIds) => filterAdultMovies(movies, AdultVisibility.hidden, adultIds),
   sortRecent: (movies) => sortMovies(movies, CatalogSort.recentlyAdded),
@@ -62,8 +73,9 @@ const seriesLine: Line<Series> = {
   hiddenKey: HiddenSetName.seriesCategories,
   categories: (repository) => repository.seriesCategories(),
   titles: (repository, categoryId, ttl, savedOnly) => repository.series({ categoryId, ttl, savedOnly }),
-  idOf: (series) => series.seriesId,
-  stampOf: (series) => series.lastModified ?? 0,
+  heads: async (repository) => repository.savedSeriesHeads?.(),
+  idOf: seriesHeadsKeys.idOf,
+  stampOf: seriesHeadsKeys.stampOf,
   withPlaylist: (series, playlistId) => (series.playlistId ? series : Series.withPlaylist(series, playlistId)),
   filterAdult: (series, adultIds) => filterAdultSeries(series, AdultVisibility.hidden, adultIds),
   sortRecent: (series) => sortSeries(series, CatalogSort.recentlyAdded),
@@ -152,6 +164,31 @@ function savedCopiesAhead<C>(
   return (index) => loading[index] ?? Promise.resolve();
 }
 
+interface WalkStep {
+  readonly category: Category;
+  readonly fresh: boolean;
+}
+
+/** The categories the walk reads, in order: every fresh one, then the first other ones. */
+async function walkSteps<T>(
+  line: Line<T>,
+  repository: ContentRepository,
+  hidden: HiddenByPlaylist,
+  activeId: string,
+  walk: ActiveWalk,
+): Promise<WalkStep[]> {
+  const { fresh, rest } = await chosenCategories(
+    line,
+    repository,
+    (id) => hidden.forPlaylist(activeId).has(id),
+    walk.lowRam,
+  );
+  return [
+    ...fresh.map((category) => ({ category, fresh: true })),
+    ...rest.slice(0, walk.otherCategories).map((category) => ({ category, fresh: false })),
+  ];
+}
+
 /** The active playlist's titles: the newest of each fresh category, then other categories up to the stop mark. */
 async function walkActive<T>(
   line: Line<T>,
@@ -171,19 +208,10 @@ async function walkActive<T>(
     }
   };
   try {
-    const { fresh, rest } = await chosenCategories(
-      line,
-      repository,
-      (id) => hidden.forPlaylist(activeId).has(id),
-      walk.lowRam,
-    );
-    const others = rest.slice(0, walk.otherCategories);
-    const steps = [
-      ...fresh.map((category) => ({ category, fresh: true })),
-      ...others.map((category) => ({ category, fresh: false })),
-    ];
+    const steps = await walkSteps(line, repository, hidden, activeId, walk);
+    const freshCount = steps.filter((step) => step.fresh).length;
     // Every fresh category and the first other one are read whatever they hold: their saved copies load at once.
-    const loaded = savedCopiesAhead(steps, fresh.length + Math.min(1, others.length), (step) =>
+    const loaded = savedCopiesAhead(steps, Math.min(steps.length, freshCount + 1), (step) =>
       line.titles(repository, step.category.categoryId, undefined, true),
     );
     for (let i = 0; i < steps.length; i++) {
@@ -205,6 +233,69 @@ async function walkActive<T>(
   }
   return collected;
 }
+
+/**
+ * The shown titles among which the walk's newest `limit` are, read from the saved heads alone:
+ * the heads of each category the walk reads. Nothing where the heads cannot tell: an id twice in
+ * the list, a category they lack, or one cut inside equal stamps or with fewer than `limit` shown.
+ */
+async function walkHeads<T extends { readonly name: string }>(
+  ref: Ref,
+  line: Line<T>,
+  walk: ActiveWalk,
+  limit: number,
+): Promise<T[] | undefined> {
+  const activeId = activeIdOf(ref);
+  const hiddenFuture = ref.watch(hiddenByPlaylistProvider(line.hiddenKey).future);
+  const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+  const adultIds = adultIdsOf(ref);
+  ref.watch(catalogueRefreshTickProvider);
+  if (activeId === '' || usesOtherPlaylists(repository)) return undefined;
+  try {
+    const heads = await line.heads(repository!);
+    if (heads === undefined || !heads.unique || heads.perGroup > walk.freshSlice) return undefined;
+    const steps = await walkSteps(line, repository!, await hiddenOrNone(hiddenFuture), activeId, walk);
+    const picked: T[] = [];
+    let count = 0;
+    for (const step of steps) {
+      const group = heads.groups.get(step.category.categoryId);
+      if (group === undefined) return undefined;
+      const shown = shownTitles(
+        line,
+        group.items.map((title) => line.withPlaylist(title, activeId)),
+        adultIds,
+      );
+      if (group.items.length < group.count && (group.tied || shown.length < limit)) return undefined;
+      picked.push(...shown);
+      count += step.fresh ? Math.min(walk.freshSlice, group.count) : group.count;
+      if (!step.fresh && count >= walk.stopAt) break;
+    }
+    return picked;
+  } catch (error) {
+    noteIgnoredFailure(`HOME the ${line.name} heads failed; the whole lists are read`, error);
+    return undefined;
+  }
+}
+
+/**
+ * False until Home's first frame is out: a first belt computed meanwhile comes from the saved heads,
+ * equal to what the whole lists give, and only a change of its inputs computes it again, from them.
+ */
+export const homeWholeListsProvider = stateProvider(() => false, { name: 'homeWholeListsProvider' });
+
+const movieWalkOf = (ref: Ref): ActiveWalk => ({
+  lowRam: ref.read(deviceTierProvider).isLowRam,
+  freshSlice: capsOf(ref).freshSlice,
+  otherCategories: capsOf(ref).homeCategories,
+  stopAt: capsOf(ref).homeMovieCap,
+});
+
+const recentSeriesWalkOf = (ref: Ref): ActiveWalk => ({
+  lowRam: ref.read(deviceTierProvider).isLowRam,
+  freshSlice: capsOf(ref).recentSeriesFreshSlice,
+  otherCategories: capsOf(ref).homeCategories,
+  stopAt: capsOf(ref).beltLimit * 3,
+});
 
 interface Share {
   readonly items: number;
@@ -290,12 +381,13 @@ export const homeMoviesProvider = futureProvider<readonly Movie[]>(
     ref.watch(catalogueRefreshTickProvider);
     if (usesOtherPlaylists(repository))
       return shownTitles(movieLine, await otherPlaylistsShare(ref, movieLine, activeId, movieShare), adultIds);
-    const walked = await walkActive(movieLine, repository!, await hiddenOrNone(hiddenFuture), activeId, {
-      lowRam: ref.read(deviceTierProvider).isLowRam,
-      freshSlice: capsOf(ref).freshSlice,
-      otherCategories: capsOf(ref).homeCategories,
-      stopAt: capsOf(ref).homeMovieCap,
-    });
+    const walked = await walkActive(
+      movieLine,
+      repository!,
+      await hiddenOrNone(hiddenFuture),
+      activeId,
+      movieWalkOf(ref),
+    );
     if (activeId === '') return [];
     return shownTitles(
       movieLine,
@@ -309,18 +401,23 @@ export const homeMoviesProvider = futureProvider<readonly Movie[]>(
 /** The newest series of the active playlist, at most a belt's worth. */
 export const recentSeriesProvider = futureProvider<readonly Series[]>(
   async (ref) => {
+    if (!ref.read(homeWholeListsProvider)) {
+      const heads = await walkHeads(ref, seriesLine, recentSeriesWalkOf(ref), capsOf(ref).beltLimit);
+      if (heads !== undefined) return seriesLine.sortRecent(heads).slice(0, capsOf(ref).beltLimit);
+    }
     const activeId = activeIdOf(ref);
     const hiddenFuture = ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
     const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
     if (usesOtherPlaylists(repository)) return [];
     ref.watch(catalogueRefreshTickProvider);
     const adultIds = adultIdsOf(ref);
-    const walked = await walkActive(seriesLine, repository!, await hiddenOrNone(hiddenFuture), activeId, {
-      lowRam: ref.read(deviceTierProvider).isLowRam,
-      freshSlice: capsOf(ref).recentSeriesFreshSlice,
-      otherCategories: capsOf(ref).homeCategories,
-      stopAt: capsOf(ref).beltLimit * 3,
-    });
+    const walked = await walkActive(
+      seriesLine,
+      repository!,
+      await hiddenOrNone(hiddenFuture),
+      activeId,
+      recentSeriesWalkOf(ref),
+    );
     const stamped = activeId === '' ? walked : walked.map((series) => seriesLine.withPlaylist(series, activeId));
     return seriesLine.sortRecent(shownTitles(seriesLine, stamped, adultIds)).slice(0, capsOf(ref).beltLimit);
   },
@@ -372,6 +469,10 @@ export const homeNeedsFreeRailsProvider = provider<boolean>(
 /** The newest movies, at most a belt's worth; streams still cooling down after failures are left out when others remain. */
 export const recentlyAddedProvider = futureProvider<readonly Movie[]>(
   async (ref) => {
+    if (!ref.read(homeWholeListsProvider) && ref.watch(suppressedStreamIdsProvider).size === 0) {
+      const heads = await walkHeads(ref, movieLine, movieWalkOf(ref), capsOf(ref).beltLimit);
+      if (heads !== undefined) return firstMoviesSorted(heads, CatalogSort.recentlyAdded, capsOf(ref).beltLimit);
+    }
     const movies = await ref.watch(homeMoviesProvider.future);
     if (movies.length === 0) return [];
     const suppressed = ref.watch(suppressedStreamIdsProvider);
