@@ -1,8 +1,10 @@
-// A snack bar: one short message at a time, floating at the bottom; a new one replaces it. The app's
-// own floats over whatever page is shown, left of the shell's banner column (above it when the window
-// is too narrow for both side by side); a screen may keep one of its own.
+// A snack bar: one short message at a time, floating at the bottom; a new one replaces it, and it goes
+// with the page it was raised on. The app's own floats over whatever page is shown, left of the shell's
+// banner column (above it when the window is too narrow for both side by side); a screen may keep one of
+// its own, which also goes when its view does.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { scrollAround } from '../platform/focus/ensure_visible';
+import { pageStackProvider } from '../core/navigation/page_stack_provider';
 import { Notifier, type NotifierProvider, notifierProvider, type ProviderContainer } from '../platform/providers';
 import { useProviderContainer, useWatch } from '../platform/providers/react';
 import { useLogicalScreen } from './use_logical_screen';
@@ -19,17 +21,23 @@ const narrowestSnack = 280;
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  /** The page on top when it was raised, or null before the navigator has one. */
+  readonly page: number | null;
 }
 
 export class SnackNotifier extends Notifier<SnackMessage | null> {
   private nextId = 1;
 
   build(): SnackMessage | null {
+    this.ref.listen(pageStackProvider, (pages) => {
+      const page = this.state?.page ?? null;
+      if (page !== null && !pages.includes(page)) this.state = null;
+    });
     return null;
   }
 
   show(text: string): void {
-    this.state = { id: this.nextId++, text };
+    this.state = { id: this.nextId++, text, page: this.ref.read(pageStackProvider).at(-1) ?? null };
   }
 
   /** Hides the message `id`, or whatever is shown. */
@@ -82,6 +90,11 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
     const timer = setTimeout(() => container.read(snacks.notifier).hide(snack.id), shownMs);
     return () => clearTimeout(timer);
   }, [container, snack, snacks, shownMs]);
+  // A screen's own message does not wait for the screen to come back.
+  useEffect(() => {
+    if (snack === null) return;
+    return () => container.read(snacks.notifier).hide(snack.id);
+  }, [container, snack, snacks]);
   if (snack === null) return null;
   return (
     <div

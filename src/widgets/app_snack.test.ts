@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { followPageStack } from '../core/navigation/page_stack_provider';
+import { RootNavigator } from '../core/navigation/root_navigator';
+import { RouteObserver } from '../core/navigation/route_observer';
+import { ProviderContainer } from '../platform/providers';
+import { appSnackProvider, showAppSnack } from './app_snack';
+
+let container: ProviderContainer;
+afterEach(() => container.dispose());
+
+function appWithPages(...names: string[]): RootNavigator {
+  container = new ProviderContainer();
+  const navigator = new RootNavigator(() => null, new RouteObserver());
+  followPageStack(container, navigator);
+  for (const name of names) void navigator.push(name, () => null);
+  return navigator;
+}
+
+describe('a snack goes with the page it was raised on', () => {
+  it.each([
+    { road: 'its page is popped', after: (nav: RootNavigator) => nav.pop(), shown: false },
+    { road: 'its page is replaced', after: (nav: RootNavigator) => nav.replace('play', () => null), shown: false },
+    { road: 'the pages to the first are popped', after: (nav: RootNavigator) => nav.popUntilFirst(), shown: false },
+    { road: 'a page is pushed over it', after: (nav: RootNavigator) => nav.push('weather', () => null), shown: true },
+  ])('when $road it is shown: $shown', ({ after, shown }) => {
+    const navigator = appWithPages('hub', 'trivia');
+    showAppSnack(container, 'No round');
+    after(navigator);
+    expect(container.read(appSnackProvider)?.text ?? null).toBe(shown ? 'No round' : null);
+  });
+
+  it('a message raised after its page went belongs to the page shown then', () => {
+    const navigator = appWithPages('settings');
+    navigator.popUntilFirst();
+    showAppSnack(container, 'Your data has been deleted.');
+    void navigator.push('trivia', () => null);
+    navigator.pop();
+    expect(container.read(appSnackProvider)?.text).toBe('Your data has been deleted.');
+  });
+});
