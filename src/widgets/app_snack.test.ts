@@ -16,25 +16,37 @@ function appWithPages(...names: string[]): RootNavigator {
   return navigator;
 }
 
+/** The end of the turn a message was raised in. */
+const turnEnds = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 describe('a snack goes with the page it was raised on', () => {
   it.each([
     { road: 'its page is popped', after: (nav: RootNavigator) => nav.pop(), shown: false },
     { road: 'its page is replaced', after: (nav: RootNavigator) => nav.replace('play', () => null), shown: false },
     { road: 'the pages to the first are popped', after: (nav: RootNavigator) => nav.popUntilFirst(), shown: false },
     { road: 'a page is pushed over it', after: (nav: RootNavigator) => nav.push('weather', () => null), shown: true },
-  ])('when $road it is shown: $shown', ({ after, shown }) => {
+  ])('when $road it is shown: $shown', async ({ after, shown }) => {
     const navigator = appWithPages('hub', 'trivia');
     showAppSnack(container, 'No round');
+    await turnEnds();
     after(navigator);
     expect(container.read(appSnackProvider)?.text ?? null).toBe(shown ? 'No round' : null);
   });
 
-  it('a message raised after its page went belongs to the page shown then', () => {
-    const navigator = appWithPages('settings');
-    navigator.popUntilFirst();
-    showAppSnack(container, 'Your data has been deleted.');
+  it.each([
+    { road: 'closes itself in the same turn', close: (nav: RootNavigator) => nav.pop(), before: false },
+    { road: 'has gone already', close: (nav: RootNavigator) => nav.popUntilFirst(), before: true },
+  ])('a page whose outcome is raised as it $road leaves it to the page shown then', async ({ close, before }) => {
+    const navigator = appWithPages('settings', 'login');
+    if (before) close(navigator);
+    showAppSnack(container, 'Login added');
+    if (!before) close(navigator);
+    await turnEnds();
     void navigator.push('trivia', () => null);
     navigator.pop();
-    expect(container.read(appSnackProvider)?.text).toBe('Your data has been deleted.');
+    expect(container.read(appSnackProvider)?.text).toBe('Login added');
+    navigator.popUntilFirst();
+    // It goes with that page in turn.
+    expect(container.read(appSnackProvider)?.text ?? null).toBe(before ? 'Login added' : null);
   });
 });

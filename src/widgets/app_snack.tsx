@@ -21,7 +21,7 @@ const narrowestSnack = 280;
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
-  /** The page on top when it was raised, or null before the navigator has one. */
+  /** The page it goes with, or null before that is known or while the navigator has none. */
   readonly page: number | null;
 }
 
@@ -36,8 +36,17 @@ export class SnackNotifier extends Notifier<SnackMessage | null> {
     return null;
   }
 
+  /**
+   * The message belongs to the page on top once the current turn ends: a page that shows its outcome and
+   * closes itself at once leaves the message to the page it returns to.
+   */
   show(text: string): void {
-    this.state = { id: this.nextId++, text, page: this.ref.read(pageStackProvider).at(-1) ?? null };
+    const id = this.nextId++;
+    this.state = { id, text, page: null };
+    queueMicrotask(() => {
+      if (this.ref.mounted && this.state?.id === id)
+        this.state = { id, text, page: this.ref.read(pageStackProvider).at(-1) ?? null };
+    });
   }
 
   /** Hides the message `id`, or whatever is shown. */
