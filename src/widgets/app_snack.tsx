@@ -77,13 +77,15 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
   // A snack that would cover the focused control stays at the bottom while the page can scroll the
   // control clear above it; only where it can't does the snack stand at the top edge instead.
   const [raisedFor, setRaisedFor] = useState<number | null>(null);
+  // One message keeps its timers while it learns its page.
+  const shownId = snack?.id ?? null;
   useLayoutEffect(() => {
-    if (snack === null || box.current === null || raisedFor === snack.id) return;
+    if (shownId === null || box.current === null || raisedFor === shownId) return;
     const check = () => {
       const snackBox = box.current;
       if (snackBox === null || !coversFocus(snackBox)) return;
       liftFocusAbove(snackBox);
-      if (coversFocus(snackBox)) setRaisedFor(snack.id);
+      if (coversFocus(snackBox)) setRaisedFor(shownId);
     };
     check();
     // The focused control may still be scrolling into view, the page may shift under it, or the focus may
@@ -93,17 +95,17 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
       frame = requestAnimationFrame(again);
     });
     return () => cancelAnimationFrame(frame);
-  }, [snack, raisedFor]);
+  }, [shownId, raisedFor]);
   useEffect(() => {
-    if (snack === null) return;
-    const timer = setTimeout(() => container.read(snacks.notifier).hide(snack.id), shownMs);
+    if (shownId === null) return;
+    const timer = setTimeout(() => container.read(snacks.notifier).hide(shownId), shownMs);
     return () => clearTimeout(timer);
-  }, [container, snack, snacks, shownMs]);
+  }, [container, shownId, snacks, shownMs]);
   // A screen's own message does not wait for the screen to come back.
   useEffect(() => {
-    if (snack === null) return;
-    return () => container.read(snacks.notifier).hide(snack.id);
-  }, [container, snack, snacks]);
+    if (shownId === null) return;
+    return () => container.read(snacks.notifier).hide(shownId);
+  }, [container, shownId, snacks]);
   if (snack === null) return null;
   return (
     <div
