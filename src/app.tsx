@@ -13,6 +13,7 @@ import { AppRestartContext } from './widgets/app_restart';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { RouteObserver } from './core/navigation/route_observer';
+import { followPageStack } from './core/navigation/page_stack_provider';
 import { followLogicalScreen } from './core/logical_screen';
 import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider } from './core/settings/locale_controller';
@@ -64,6 +65,9 @@ export function ZanvikApp() {
   const [keyboardPreference] = useState(() => storedKeyboardPreference(deviceTier.isTv, platformLayers.preferences));
   useWatch(catalogueRevalidationBridgeProvider);
   useWatch(searchIndexMaintainerProvider);
+
+  const container = useProviderContainer();
+  useLayoutEffect(() => followPageStack(container, navigator), [container, navigator]);
 
   const languageCode = locale === null ? null : canonicalLanguageCode(locale);
 

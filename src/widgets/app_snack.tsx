@@ -1,8 +1,10 @@
-// A snack bar: one short message at a time, floating at the bottom; a new one replaces it. The app's
-// own floats over whatever page is shown, left of the shell's banner column (above it when the window
-// is too narrow for both side by side); a screen may keep one of its own.
+// A snack bar: one short message at a time, floating at the bottom; a new one replaces it, and it goes
+// with the page it was raised on. The app's own floats over whatever page is shown, left of the shell's
+// banner column (above it when the window is too narrow for both side by side); a screen may keep one of
+// its own, which also goes when its view does.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { scrollAround } from '../platform/focus/ensure_visible';
+import { pageStackProvider } from '../core/navigation/page_stack_provider';
 import { Notifier, type NotifierProvider, notifierProvider, type ProviderContainer } from '../platform/providers';
 import { useProviderContainer, useWatch } from '../platform/providers/react';
 import { useLogicalScreen } from './use_logical_screen';
@@ -19,17 +21,32 @@ const narrowestSnack = 280;
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  /** The page it goes with, or null before that is known or while the navigator has none. */
+  readonly page: number | null;
 }
 
 export class SnackNotifier extends Notifier<SnackMessage | null> {
   private nextId = 1;
 
   build(): SnackMessage | null {
+    this.ref.listen(pageStackProvider, (pages) => {
+      const page = this.state?.page ?? null;
+      if (page !== null && !pages.includes(page)) this.state = null;
+    });
     return null;
   }
 
+  /**
+   * The message belongs to the page on top once the current turn ends: a page that shows its outcome and
+   * closes itself at once leaves the message to the page it returns to.
+   */
   show(text: string): void {
-    this.state = { id: this.nextId++, text };
+    const id = this.nextId++;
+    this.state = { id, text, page: null };
+    queueMicrotask(() => {
+      if (this.ref.mounted && this.state?.id === id)
+        this.state = { id, text, page: this.ref.read(pageStackProvider).at(-1) ?? null };
+    });
   }
 
   /** Hides the message `id`, or whatever is shown. */
@@ -60,13 +77,15 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
   // A snack that would cover the focused control stays at the bottom while the page can scroll the
   // control clear above it; only where it can't does the snack stand at the top edge instead.
   const [raisedFor, setRaisedFor] = useState<number | null>(null);
+  // One message keeps its timers while it learns its page.
+  const shownId = snack?.id ?? null;
   useLayoutEffect(() => {
-    if (snack === null || box.current === null || raisedFor === snack.id) return;
+    if (shownId === null || box.current === null || raisedFor === shownId) return;
     const check = () => {
       const snackBox = box.current;
       if (snackBox === null || !coversFocus(snackBox)) return;
       liftFocusAbove(snackBox);
-      if (coversFocus(snackBox)) setRaisedFor(snack.id);
+      if (coversFocus(snackBox)) setRaisedFor(shownId);
     };
     check();
     // The focused control may still be scrolling into view, the page may shift under it, or the focus may
@@ -76,12 +95,17 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
       frame = requestAnimationFrame(again);
     });
     return () => cancelAnimationFrame(frame);
-  }, [snack, raisedFor]);
+  }, [shownId, raisedFor]);
   useEffect(() => {
-    if (snack === null) return;
-    const timer = setTimeout(() => container.read(snacks.notifier).hide(snack.id), shownMs);
+    if (shownId === null) return;
+    const timer = setTimeout(() => container.read(snacks.notifier).hide(shownId), shownMs);
     return () => clearTimeout(timer);
-  }, [container, snack, snacks, shownMs]);
+  }, [container, shownId, snacks, shownMs]);
+  // A screen's own message does not wait for the screen to come back.
+  useEffect(() => {
+    if (shownId === null) return;
+    return () => container.read(snacks.notifier).hide(shownId);
+  }, [container, shownId, snacks]);
   if (snack === null) return null;
   return (
     <div

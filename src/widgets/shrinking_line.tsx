@@ -1,24 +1,45 @@
 // One line that is never wrapped or cut: it takes at most the room it is given and, when it does not fit,
-// is scaled down as a whole from its left centre (never up).
+// its font shrinks until it does (never above the size its style gives).
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 export interface ShrinkingLineProps {
   readonly children: ReactNode;
   /** Take all the room left in the row rather than only the line's own width. */
   readonly grow?: boolean;
+  /** The line's text style; its font size is the largest the line takes. */
   readonly style?: CSSProperties;
+  readonly testId?: string;
 }
 
-export function ShrinkingLine({ children, grow = false, style }: ShrinkingLineProps) {
+interface Fit {
+  /** The line's width at its full size. */
+  readonly natural: number;
+  readonly room: number;
+  readonly scale: number;
+}
+
+/** The font scale at which a line `natural` wide at full size fits `room`, never above 1. */
+export function fittingScale(natural: number, room: number): number {
+  return natural > 0 && room > 0 ? Math.min(1, room / natural) : 1;
+}
+
+export function ShrinkingLine({ children, grow = false, style, testId }: ShrinkingLineProps) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ natural: 0, room: 0 });
+  const [fit, setFit] = useState<Fit>({ natural: 0, room: 0, scale: 1 });
+  const shown = useRef(fit);
+  shown.current = fit;
   useLayoutEffect(() => {
     const measure = () => {
-      const natural = inner.current?.offsetWidth ?? 0;
-      const room = box.current?.clientWidth ?? 0;
+      if (box.current === null || inner.current === null) return;
+      const now = shown.current;
+      // Text widens with its font size; spacing in pixels does not, so a line still too wide goes down again.
+      const natural = inner.current.offsetWidth / now.scale;
+      const room = box.current.clientWidth;
+      const scale = fittingScale(natural, room);
       // The observer also reports sizes that did not change: those leave the line as it is.
-      setSize((size) => (size.natural === natural && size.room === room ? size : { natural, room }));
+      if (Math.abs(natural - now.natural) < 0.5 && room === now.room && Math.abs(scale - now.scale) < 0.001) return;
+      setFit({ natural, room, scale });
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -26,14 +47,16 @@ export function ShrinkingLine({ children, grow = false, style }: ShrinkingLinePr
     if (inner.current !== null) observer.observe(inner.current);
     return () => observer.disconnect();
   }, []);
-  const scale = size.natural > 0 && size.room > 0 ? Math.min(1, size.room / size.natural) : 1;
   return (
     <div
       ref={box}
-      data-shrink={scale.toFixed(3)}
+      data-testid={testId}
+      data-shrink={fit.scale.toFixed(3)}
       style={{
+        ...style,
         flex: grow ? '1 1 0' : '0 1 auto',
-        width: grow || size.natural === 0 ? undefined : size.natural,
+        width: grow || fit.natural === 0 ? undefined : Math.ceil(fit.natural),
+        maxWidth: '100%',
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
@@ -41,13 +64,7 @@ export function ShrinkingLine({ children, grow = false, style }: ShrinkingLinePr
     >
       <div
         ref={inner}
-        style={{
-          ...style,
-          flex: 'none',
-          whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'left center',
-        }}
+        style={{ flex: 'none', whiteSpace: 'nowrap', fontSize: fit.scale < 1 ? `${fit.scale}em` : undefined }}
       >
         {children}
       </div>

@@ -86,7 +86,7 @@ describe('recording thumbnails in the favourites hub', () => {
     await rm(blank);
     await focusCard(page, blank);
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("File missing")');
+    await page.waitForSelector('[data-testid="app-snack"]:has-text("File missing")');
     expect(await page.$('[data-testid="player-screen"]')).toBeNull();
     expect(problems).toEqual([]);
   }, 240_000);

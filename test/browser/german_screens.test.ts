@@ -21,7 +21,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { answerTitleDetails, openTab, pressUntil, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
-import { focusedAttr } from './hub_steps';
+import { focusedAttr, type HeroTitleFit, heroTitleFit } from './hub_steps';
 import {
   addM3uPlaylist,
   addPanelPlaylist,
@@ -291,8 +291,10 @@ describe('the Hub tab and the discover row in German', () => {
     await look('tab', '[data-testid="hub-screen"]');
     await press(page, 'ArrowDown');
     await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'hub-hero-button', 'the hero', 3);
+    const titles: HeroTitleFit[] = [];
     for (let i = 0; i < 5; i++) {
       const slide = await page.getAttribute('[data-testid="hub-hero"]', 'data-slide');
+      titles.push(await heroTitleFit(page));
       await look(`hero_${slide}`, '[data-testid="hub-hero"]');
       await press(page, 'ArrowRight');
       await page.waitForFunction(
@@ -300,6 +302,8 @@ describe('the Hub tab and the discover row in German', () => {
         slide,
       );
     }
+    // Each title whole on its one line, never drawn above its size.
+    expect(titles.filter((title) => !title.fits || title.size > 36)).toEqual([]);
     await pressUntil(page, 'ArrowUp', onTopNav, 'the top bar', 4);
 
     // A category with collections, its whole collection, and a category that has none yet.

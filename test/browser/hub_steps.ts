@@ -25,3 +25,37 @@ export function recordProblems(page: Page, problems: string[]): void {
       problems.push(message.text());
   });
 }
+
+export interface HeroTitleFit {
+  readonly text: string;
+  /** Whole on its one line, inside the hero's text column. */
+  readonly fits: boolean;
+  /** The font size it is drawn at, in layout pixels. */
+  readonly size: number;
+}
+
+/** The hero's title as drawn, once it fits its line (or as it stands when it never does). */
+export async function heroTitleFit(page: Page): Promise<HeroTitleFit> {
+  const measure = () => {
+    const title = document.querySelector<HTMLElement>('[data-testid="hub-hero-title"]');
+    if (title === null || title.parentElement === null) return null;
+    const line = title.firstElementChild ?? title;
+    const box = line.getBoundingClientRect();
+    const room = title.parentElement.getBoundingClientRect();
+    const fits = title.scrollWidth <= title.clientWidth && box.left >= room.left - 0.5 && box.right <= room.right + 0.5;
+    return { text: title.textContent ?? '', fits, size: Number.parseFloat(getComputedStyle(line).fontSize) };
+  };
+  await page
+    .waitForFunction(
+      () => {
+        const title = document.querySelector<HTMLElement>('[data-testid="hub-hero-title"]');
+        return title !== null && title.scrollWidth <= title.clientWidth;
+      },
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => {});
+  const fit = await page.evaluate(measure);
+  if (fit === null) throw new Error('the hero shows no title');
+  return fit;
+}

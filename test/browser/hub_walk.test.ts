@@ -17,7 +17,13 @@ import { untilValue } from '../fakes/test_waits';
 import { doubleUpWindowMs } from '../../src/features/shell/main_scaffold/shell_keys';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
-import { focusedAttr as hubFocusedAttr, focusedLabel as hubFocusedLabel, recordProblems } from './hub_steps';
+import {
+  focusedAttr as hubFocusedAttr,
+  focusedLabel as hubFocusedLabel,
+  type HeroTitleFit,
+  heroTitleFit,
+  recordProblems,
+} from './hub_steps';
 import { addM3uPlaylist, focusedTestId, press, pressAndAwaitMove, pressUntil as pressUntilOn } from './live_road_steps';
 
 let browser: Browser;
@@ -192,6 +198,18 @@ describe('the hub, the city cams and the hub offline', () => {
       expect(Number(await attr('[data-testid="hub-hero"]', 'data-slide'))).toBe(held);
       expect(await focusedTestId(page)).toBe('hub-hero-button');
       await page.screenshot({ path: screenshotPath('hub_hero_focused') });
+      // Every slide's title whole on its line, drawn no larger than its 36 px.
+      const titles: HeroTitleFit[] = [];
+      for (let i = 1; i <= 5; i++) {
+        titles.push(await heroTitleFit(page));
+        await press(page, 'ArrowRight');
+        await until(
+          (n) => document.querySelector('[data-testid="hub-hero"]')?.getAttribute('data-slide') === String(n),
+          (held + i) % 5,
+        );
+      }
+      expect(titles.filter((title) => !title.fits || title.size > 36)).toEqual([]);
+      expect(titles.find((title) => title.text === 'Stories worth discovering')?.size).toBeLessThan(36);
       await press(page, 'ArrowDown');
       await until(
         () => document.querySelector('[data-testid="hub-hero"]')?.getAttribute('data-focus-inside') === 'false',

@@ -140,7 +140,7 @@ describe('recordings', () => {
       await moveTo(page, 'ArrowDown', 'schedule-save');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
-      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Scheduled · Rec 1 — Next on 1")');
+      await page.waitForSelector('[data-testid="app-snack"]:has-text("Scheduled · Rec 1 — Next on 1")');
 
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
@@ -351,9 +351,7 @@ describe('recordings', () => {
       await page.screenshot({ path: screenshotPath('recordings-repeat-sheet') });
       await moveTo(page, 'ArrowDown', 'schedule-save', 16);
       await press(page, 'Enter');
-      await page.waitForSelector(
-        '[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved · Rec 1 — Next on 1")',
-      );
+      await page.waitForSelector('[data-testid="app-snack"]:has-text("Repeat recording saved · Rec 1 — Next on 1")');
       expect(today).toBeGreaterThan(0);
 
       await press(page, 'Escape');
@@ -374,7 +372,7 @@ describe('recordings', () => {
       await press(page, 'Enter');
       await moveTo(page, 'ArrowDown', 'schedule-save', 16);
       await press(page, 'Enter');
-      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved")');
+      await page.waitForSelector('[data-testid="app-snack"]:has-text("Repeat recording saved")');
       await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
       await page.screenshot({ path: screenshotPath('recordings-rule') });
 
@@ -461,7 +459,7 @@ describe('recordings', () => {
       await focusRow(page, goneRow);
       await press(page, 'Enter');
       await page.waitForSelector(`${goneRow}[data-missing="true"]`);
-      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("File missing")');
+      await page.waitForSelector('[data-testid="app-snack"]:has-text("File missing")');
       expect(await page.$('[data-testid="player-screen"]')).toBeNull();
       await page.screenshot({ path: screenshotPath('recordings-missing-file') });
 

@@ -26,7 +26,7 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusTextContrast } from './contrast_steps';
 import { addM3uPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
-import { messagesHandled } from './page_waits';
+import { messagesHandled, pauseClockNow } from './page_waits';
 import {
   focusRow,
   focusWhere,
@@ -822,7 +822,7 @@ describe('category reorder', () => {
     const moved = initial[0];
     // The page's clock moves 50 ms a press, so on a slow machine too no press comes a save delay after
     // the one before, and nothing is saved until the clock is moved past the delay.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pauseClockNow(page);
     for (let i = 0; i < 30; i++) {
       await press(page, 'Enter');
       await page.clock.runFor(50);

@@ -189,6 +189,10 @@ describe('delete my data', () => {
     await page.waitForSelector('[data-testid="settings-about"]', { state: 'detached', timeout: 15_000 });
     expect(await withHostDatabase(host, (db) => db.playlistQueries.allPlaylists())).toEqual([]);
     expect(service.received.filter((each) => each.path === '/api/delete-device.php')).toHaveLength(2);
+    // The outcome is read on the page the settings close back to.
+    await page.waitForSelector('[data-testid="app-snack"]:has-text("Your data has been deleted.")', {
+      timeout: 15_000,
+    });
     await page.screenshot({ path: screenshotPath('settings_data_deleted') });
     expect(problems).toEqual([]);
     await page.close();

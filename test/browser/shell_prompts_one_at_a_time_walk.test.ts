@@ -92,7 +92,7 @@ it('after a restart shows the standby offer first and the recording-soon popup o
   await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="once"]');
   await moveTo(page, 'ArrowDown', 'schedule-save');
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Scheduled · Rec 1 — Next on 1")');
+  await page.waitForSelector('[data-testid="app-snack"]:has-text("Scheduled · Rec 1 — Next on 1")');
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
   await page.waitForSelector('[data-testid="standby-offer"]');

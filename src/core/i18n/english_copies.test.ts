@@ -163,6 +163,7 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
     'trivia_cat_anime',
   ],
   it: [
+    'hub_videos_one',
     ...musicGenres,
     ...hubNames,
     ...units,
@@ -203,6 +204,7 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
     'sports_wrestling',
   ],
   nl: [
+    'hub_videos_one',
     ...musicGenres,
     ...units,
     'live',
@@ -323,6 +325,7 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
     'trivia_cat_film',
   ],
   sv: [
+    'hub_videos_one',
     ...hubNames,
     ...units,
     'live',
@@ -356,6 +359,7 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
   ru: [...hubNames],
   uk: [...hubNames, 'ok'],
   tr: [
+    'hub_videos_one',
     ...hubNames,
     'fahrenheit',
     'nasa_video',
@@ -374,6 +378,7 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
   hi: ['link_pin'],
   bn: ['rec_mark', 'season_abbr', 'episode_abbr', 'link_pin'],
   id: [
+    'hub_videos_one',
     ...musicGenres,
     'live',
     'radio',
@@ -409,6 +414,7 @@ const sameAsEnglish: Readonly<Record<string, readonly StringKey[]>> = {
     'trivia_cat_film',
   ],
   vi: [
+    'hub_videos_one',
     'radio',
     'ok',
     'rec_mark',

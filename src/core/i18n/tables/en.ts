@@ -1662,7 +1662,7 @@ export const en = {
   hub_section_lifestyle: 'Lifestyle',
   hub_section_family: 'Family & Community',
   hub_section_more: 'More',
-  hub_videos_one: '{n} videos',
+  hub_videos_one: '{n} video',
   hub_videos_other: '{n} videos',
   hub_featured_in_hub: 'Featured in Hub',
   hub_official_channel: 'Official Channel',

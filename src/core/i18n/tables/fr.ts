@@ -1626,7 +1626,7 @@ export const fr = {
   news_age_minutes: 'il y a {n} min',
   news_age_hours: 'il y a {n} h',
   news_age_days: 'il y a {n} j',
-  trivia_correct_of: '{a} bonnes réponses sur {b}',
+  trivia_correct_of: 'Bonnes réponses : {a} sur {b}',
   wx_your_home_city: 'Votre ville',
   sports_n_to_watch: '{n} à regarder',
   wx_set_home_city: 'Définir comme ma ville',

@@ -9,6 +9,7 @@ import { FocusParentContext, useFocusParent } from '../../../platform/focus/reac
 import { platformProvider } from '../../../platform/platform';
 import { stateProvider } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { ShrinkingLine } from '../../../widgets/shrinking_line';
 import { useHasFocus, useRegionNode } from '../../../widgets/use_region_node';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { builtInHubCats } from './hub_category';
@@ -132,8 +133,8 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
           >
             {tr('hub_hero_caption')}
           </div>
-          <div
-            data-testid="hub-hero-title"
+          <ShrinkingLine
+            testId="hub-hero-title"
             style={{
               marginTop: 12,
               font: 'var(--zv-type-display-large)',
@@ -141,13 +142,10 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
               fontWeight: 800,
               lineHeight: 1.1,
               color: '#fff',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
             }}
           >
             {tr(current.title)}
-          </div>
+          </ShrinkingLine>
           <div
             style={{
               marginTop: 10,

@@ -23,6 +23,7 @@ describe('the hub texts in the user’s language', () => {
 
   it.each([
     ['en', 1234, '1,234 videos'],
+    ['en', 1, '1 video'],
     ['de', 1234, '1.234 Videos'],
     ['de', 1, '1 Video'],
     ['pl', 5, '5 wideo'],

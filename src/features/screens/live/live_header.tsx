@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { MaterialIcon, type MaterialIconName } from '../../../widgets/material_icon';
+import { ShrinkingLine } from '../../../widgets/shrinking_line';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { PlaylistSwitcher } from './playlist_switcher';
 
@@ -65,17 +66,7 @@ export function HeaderButton(props: HeaderButtonProps) {
         style={{ ...buttonStyle, background: fill, border: `1px solid ${border}`, color: text }}
       >
         <MaterialIcon name={icon} size={20} color={iconColour ?? text} />
-        <span
-          style={{
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            font: 'var(--zv-type-title-medium)',
-          }}
-        >
-          {label}
-        </span>
+        <ShrinkingLine style={{ font: 'var(--zv-type-title-medium)' }}>{label}</ShrinkingLine>
         {trailingIcon === undefined ? null : <MaterialIcon name={trailingIcon} size={18} color={text} />}
         {badge > 0 ? (
           <span data-testid="live-header-badge" style={badgeStyle}>

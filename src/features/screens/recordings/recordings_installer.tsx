@@ -1,6 +1,6 @@
 // Plugs recordings into the rest of the app: the view services its actions use, the player's
-// record-now seam, the Live tab's way to the recordings page, and the message line.
-import { useEffect, useLayoutEffect, useState } from 'react';
+// record-now seam and the Live tab's way to the recordings page.
+import { useEffect, useLayoutEffect } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { Playable } from '../../../data/models/playable';
@@ -11,9 +11,9 @@ import { liveRecordingsOpenerProvider, liveRecordingsViewProvider, type LiveReco
 import { type PlayerRecordSeam, playerSeamsProvider } from '../player';
 import { activeRecordingsProvider } from '../../../state/recording_line_sources';
 import { readRecordingForChannel, startRecordNowRaw, stopRecordNow } from './record_now';
-import { recordingsUiProvider, SnackBarLine, SnackBarView } from './recordings_ui';
+import { recordingsUiProvider } from './recordings_ui';
 import { openRecordingsScreen, RecordingsScreen } from './recordings_screen';
-import { platformProvider } from '../../../platform/platform';
+import { showAppSnack } from '../../../widgets/app_snack';
 
 /** The recordings screen as the Live tab's recordings mode. */
 function LiveRecordingsView({ onClose, takeFocus }: LiveRecordingsViewProps) {
@@ -51,15 +51,14 @@ export function RecordingsInstaller() {
   const modals = useModalLayer();
   const navigator = useRootNavigator();
   const { tr } = useTr();
-  const [line] = useState(() => new SnackBarLine(container.read(platformProvider).clock));
 
   useLayoutEffect(() => {
     const holder = container.read(recordingsUiProvider);
-    holder.current = { container, modals, navigator, tr, toast: (text) => line.show(text) };
+    holder.current = { container, modals, navigator, tr, toast: (text) => showAppSnack(container, text) };
     return () => {
       holder.current = null;
     };
-  }, [container, modals, navigator, tr, line]);
+  }, [container, modals, navigator, tr]);
 
   useEffect(() => {
     const seams = container.read(playerSeamsProvider);
@@ -75,5 +74,5 @@ export function RecordingsInstaller() {
     };
   }, [container]);
 
-  return <SnackBarView line={line} />;
+  return null;
 }

@@ -19,7 +19,7 @@ import { ContinueManageScreen } from './continue_manage_screen';
 import { continueWatchingProvider } from './continue_watching';
 import { ConfirmDialog } from '../../../widgets/confirm_dialog';
 import type { HomeSizes } from './home_sizes';
-import { showHomeSnack } from './home_snack';
+import { showAppSnack } from '../../../widgets/app_snack';
 
 export function useMyDeviceName(): string {
   const myDeviceName = useWatch(myDeviceNameProvider);
@@ -48,7 +48,7 @@ export function ContinueWatchingBelt({ sizes }: { readonly sizes: HomeSizes }) {
     container,
     navigator,
     mounted: () => mounted.current,
-    snack: (text) => showHomeSnack(container, text),
+    snack: (text) => showAppSnack(container, text),
     tr,
   };
 
@@ -68,7 +68,7 @@ export function ContinueWatchingBelt({ sizes }: { readonly sizes: HomeSizes }) {
     );
     if (confirmed !== true) return;
     await removeContinueItems(container, [item]);
-    if (mounted.current) showHomeSnack(container, fillFirst(tr('continue_removed'), { '{title}': name }));
+    if (mounted.current) showAppSnack(container, fillFirst(tr('continue_removed'), { '{title}': name }));
   };
 
   return (

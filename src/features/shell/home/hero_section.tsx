@@ -46,7 +46,7 @@ import {
 } from './live_hero';
 import { liveSlideParts } from './live_hero_actions';
 import { toggleMyList } from './my_list_toggle';
-import { showHomeSnack } from './home_snack';
+import { showAppSnack } from '../../../widgets/app_snack';
 import { ratingText } from './title_belt';
 
 const hubTab = 5;
@@ -108,7 +108,7 @@ interface SlideContext {
 async function playMovie(ctx: SlideContext, movie: Movie): Promise<void> {
   const playable = await buildVodPlayable(ctx.container, movie);
   if (playable === null) {
-    showHomeSnack(ctx.container, ctx.tr('unable_to_play'));
+    showAppSnack(ctx.container, ctx.tr('unable_to_play'));
     return;
   }
   await openPlayer({ navigator: ctx.navigator }, ctx.container, playable);

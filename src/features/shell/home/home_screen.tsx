@@ -20,7 +20,6 @@ import { ContinueWatchingBelt } from './continue_belt';
 import { HeroSection } from './hero_section';
 import { HomeBelt, beltNeedsPlaylist, homeBeltOrderProvider } from './home_layout_state';
 import { type HomeSizes, homeSizes } from './home_sizes';
-import { HomeSnack } from './home_snack';
 import { SharedWithMeBelt } from './shared_with_me_belt';
 import { ShortsBelt } from './shorts_belt';
 import {
@@ -218,7 +217,6 @@ export function HomeScreen() {
         </div>
       ))}
       <div style={{ height: 24 }} />
-      <HomeSnack />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { openLiveGuideScreen } from '../../screens/guide';
 import { livePlayableMaker, livePreviewSlotsProvider } from '../../screens/live';
 import { LiveZapContext, openPlayer } from '../../screens/player';
 import { playableAddressing, startRecordNow } from '../../screens/recordings';
-import { showHomeSnack } from './home_snack';
+import { showAppSnack } from '../../../widgets/app_snack';
 import { homeHeroMutedProvider, type LiveHeroPick, liveHeroSuspendedProvider, nextLiveHeroChannel } from './live_hero';
 import { LiveHeroBackground } from './live_hero_background';
 
@@ -39,7 +39,7 @@ async function playLive(host: LiveSlideHost, slide: LiveHeroPick): Promise<void>
   );
   const chosen = built[slide.index];
   if (chosen === undefined) {
-    showHomeSnack(host.container, host.tr('unable_to_play'));
+    showAppSnack(host.container, host.tr('unable_to_play'));
     return;
   }
   const playables = built.filter((playable) => playable !== undefined);
@@ -73,7 +73,7 @@ export function toggleHeroMute(container: ProviderContainer): void {
 
 async function recordNow(host: LiveSlideHost, channel: LiveChannel): Promise<void> {
   const started = await startRecordNow(host.container, channel, playableAddressing(host.container));
-  showHomeSnack(
+  showAppSnack(
     host.container,
     started ? `${host.tr('recording_started')} — ${channel.name}` : host.tr('unable_to_play'),
   );

@@ -4,7 +4,7 @@ import type { Series } from '../../../data/models/series';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import type { ProviderContainer } from '../../../platform/providers';
 import { toggleFavourite } from '../../../state/favourites_providers';
-import { showHomeSnack } from './home_snack';
+import { showAppSnack } from '../../../widgets/app_snack';
 
 export type ListTitle =
   { readonly movie: Movie; readonly series?: undefined } | { readonly series: Series; readonly movie?: undefined };
@@ -46,7 +46,7 @@ export function toggleMyList(
   playlistId: string,
 ): void {
   toggleOnMyList(host.container, title, playlistId).then(
-    (added) => showHomeSnack(host.container, host.tr(added ? 'added_to_my_list' : 'removed_from_my_list')),
+    (added) => showAppSnack(host.container, host.tr(added ? 'added_to_my_list' : 'removed_from_my_list')),
     (error: unknown) => noteIgnoredFailure('HERO My List could not be changed', error),
   );
 }

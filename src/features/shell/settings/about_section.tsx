@@ -26,6 +26,7 @@ import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 import { checkForUpdates } from './update_check_flow';
 import { subscriptionSyncProvider } from '../../../state/subscription_sync';
+import { showAppSnack } from '../../../widgets/app_snack';
 
 export function AboutSection() {
   const { tr } = useTr();
@@ -195,7 +196,8 @@ async function deleteMyData(page: SettingsPageContext): Promise<void> {
   if (!page.isShown()) return;
   (closeSpinner as (() => void) | null)?.();
   if (deleted) {
-    page.snack(tr('data_deleted'));
+    // Read on the first page, which the settings pages close back to.
+    showAppSnack(page.container, tr('data_deleted'));
     page.navigator.popUntilFirst();
   } else page.snack(tr('delete_data_failed'));
 }
