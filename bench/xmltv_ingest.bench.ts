@@ -59,13 +59,14 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
  * programme's texts were read only when asked for and the readers sent their batches straight to
  * the import connection's database thread, then before a programme's texts went straight into its
  * batch and one row object served every programme with a stop, then before the staged rows of a
- * guide listed by channel were merged in key order, run by run (last).
+ * guide listed by channel were merged in key order, run by run, then before staged rows carried
+ * their channel's number instead of its id (last).
  */
 const before = {
   parse:
     '31 MB/s, then 55–62 MB/s, then 53–65 MB/s; on provider-shaped guides 62 MB/s (185 MB, quiet machine), then 164 MB/s on a first reading in a fresh process (92 MB, load 18–21) before chunks were read up to their last "<"; by shape (long, short, titles) 177, 147 and 130 MB/s, then 170, 119 and 150 MB/s',
   importSeconds:
-    '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s, then the refresh alone by shape (long, short, titles) 1.34, ~2.4 and ~2.4 s, then 1.18, 1.55 and 1.65 s, then 1.69, 1.86 and 2.16 s (medians of 6, load 9–14), then 1.14, 1.60 and 1.35 s, and short 1.62–1.96 s (median of 6: 1.73 s) run in turns with the next version at load 4.5–5',
+    '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s, then the refresh alone by shape (long, short, titles) 1.34, ~2.4 and ~2.4 s, then 1.18, 1.55 and 1.65 s, then 1.69, 1.86 and 2.16 s (medians of 6, load 9–14), then 1.14, 1.60 and 1.35 s, and short 1.62–1.96 s (median of 6: 1.73 s) run in turns with the next version at load 4.5–5, then 1.13–1.28, 1.33–1.65 and 1.30–1.57 s (load 10–16)',
   peakMiB: '288 MiB, then 312 MiB, then 287 MiB',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };

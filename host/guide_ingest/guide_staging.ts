@@ -101,16 +101,18 @@ const columnList = columns.join(', ');
 const stagingTable = (lane: number) => `temp.epg_ingest_staging_${lane}`;
 /** Where each run of one channel's programmes lies in the lane's staging table, by channel. */
 const runsTable = (lane: number) => `temp.epg_ingest_runs_${lane}`;
+/** The lane's channels by number: a staged row holds its channel's number, not its id. */
+const channelsTable = (lane: number) => `temp.epg_ingest_channels_${lane}`;
 
-/** Values a programme binds: channel, start, end, where its title is in the text and its length, and its description's length. */
+/** Values a programme binds: channel number, start, end, where its title is in the text and its length, and its description's length. */
 const paramsPerRow = 6;
 
 /**
- * The statement's values for `batch`: its text bound once, then each programme's values, its title as
- * a 1-based byte offset into the text and a length, and its description's length right after the
- * title (NULL for none).
+ * The statement's values for `batch`, whose runs have the channel numbers `runChannels`: its text
+ * bound once, then each programme's values, its title as a 1-based byte offset into the text and a
+ * length, and its description's length right after the title (NULL for none).
  */
-function paramsOf(batch: StagedBatch): SqlValue[] {
+function paramsOf(batch: StagedBatch, runChannels: readonly number[]): SqlValue[] {
   const { channels, rows } = batch;
   const numbers = new Float64Array(batch.numbers, 0, rows * numbersPerRow);
   const text = new Uint8Array(batch.text);
@@ -119,7 +121,7 @@ function paramsOf(batch: StagedBatch): SqlValue[] {
   let at = 1;
   let row = 0;
   for (let run = 0; run < channels.length; run += 2) {
-    const channel = channels[run] as string;
+    const channel = runChannels[run / 2];
     const runEnd = row + (channels[run + 1] as number);
     if (runEnd > rows) break;
     for (
@@ -145,13 +147,18 @@ function paramsOf(batch: StagedBatch): SqlValue[] {
 const dropOf = (lane: number): readonly SqlStatement[] => [
   { sql: `DROP TABLE IF EXISTS ${stagingTable(lane)}`, params: [] },
   { sql: `DROP TABLE IF EXISTS ${runsTable(lane)}`, params: [] },
+  { sql: `DROP TABLE IF EXISTS ${channelsTable(lane)}`, params: [] },
 ];
 
 const createOf = (lane: number): readonly SqlStatement[] => [
   ...dropOf(lane),
   {
     // No key: rows are appended in document order (a keyed table here is ten times slower).
-    sql: `CREATE TABLE ${stagingTable(lane)} (channel_id TEXT NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
+    sql: `CREATE TABLE ${stagingTable(lane)} (channel INTEGER NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
+    params: [],
+  },
+  {
+    sql: `CREATE TABLE ${channelsTable(lane)} (number INTEGER PRIMARY KEY, channel_id TEXT NOT NULL)`,
     params: [],
   },
   {
@@ -165,14 +172,21 @@ const createOf = (lane: number): readonly SqlStatement[] => [
  * The staged channels' rows in the window that the new guide no longer lists (programmes that
  * moved or went). The channels come as a JSON list: picking them out of every staged row costs more.
  */
-const goneOf = (staging: string) =>
+const goneOf = (lane: number) =>
   'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
-  `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
+  `AND (channel_id, start_time) NOT IN (SELECT c.channel_id, s.start_time FROM ${stagingTable(lane)} AS s ` +
+  `JOIN ${channelsTable(lane)} AS c ON c.number = s.channel)`;
 
 /** Whether the runs hold every staged row (they stop being kept once they are short). */
 const runsCover = (lane: number) =>
   `(SELECT coalesce(sum(last - first + 1), 0) FROM ${runsTable(lane)}) = ` +
   `(SELECT coalesce(max(rowid), 0) FROM ${stagingTable(lane)})`;
+
+/** A staged row's columns after its channel. */
+const stagedColumns = columns
+  .slice(1)
+  .map((column) => `s.${column}`)
+  .join(', ');
 
 const upsert =
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
@@ -183,11 +197,12 @@ const upsert =
 // Either way a programme the guide lists again later keeps its last reading. The WHERE clause
 // keeps the upsert clause from being read as a join constraint.
 const mergedOf = (lane: number): readonly string[] => [
-  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columns.map((column) => `s.${column}`).join(', ')} ` +
+  `INSERT INTO main.epg_entries (${columnList}) SELECT r.channel_id, ${stagedColumns} ` +
     `FROM ${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last ` +
     `WHERE ${runsCover(lane)} ORDER BY r.channel_id, r.first, s.rowid ${upsert}`,
-  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${stagingTable(lane)} ` +
-    `WHERE NOT ${runsCover(lane)} ORDER BY rowid ${upsert}`,
+  `INSERT INTO main.epg_entries (${columnList}) SELECT c.channel_id, ${stagedColumns} ` +
+    `FROM ${stagingTable(lane)} AS s JOIN ${channelsTable(lane)} AS c ON c.number = s.channel ` +
+    `WHERE NOT ${runsCover(lane)} ORDER BY s.rowid ${upsert}`,
 ];
 
 /** Every channel's programmes that ended before the import's window. */
@@ -202,14 +217,12 @@ export interface StagingWindow {
 
 /** One import's staging area, in its lane: only one import stages in a lane at a time. */
 export class GuideStaging {
-  private readonly staging: string;
   private readonly inserts: StagingInserts;
 
   constructor(
     private readonly connection: SqlConnection,
     private readonly lane = 0,
   ) {
-    this.staging = stagingTable(lane);
     this.inserts = new StagingInserts(lane);
   }
 
@@ -235,7 +248,7 @@ export class GuideStaging {
     const gone =
       window === null
         ? []
-        : [{ sql: goneOf(this.staging), params: [JSON.stringify(window.channels), window.from, window.to] }];
+        : [{ sql: goneOf(this.lane), params: [JSON.stringify(window.channels), window.from, window.to] }];
     // One batch: its statements go to the connection at once.
     await this.connection.batch([
       ...gone,
@@ -262,8 +275,12 @@ const shortestRunsKept = 16;
 export class StagingInserts {
   private readonly rowsSql = new Map<number, string>();
   private readonly runsSql = new Map<number, string>();
+  private readonly channelsSql = new Map<number, string>();
   private readonly staging: string;
   private readonly runs: string;
+  private readonly channels: string;
+  /** The number of each channel staged so far. */
+  private readonly numbers = new Map<string, number>();
   /** Rows and runs staged so far, and whether runs are still kept. */
   private rows = 0;
   private runCount = 0;
@@ -272,21 +289,46 @@ export class StagingInserts {
   constructor(lane: number) {
     this.staging = stagingTable(lane);
     this.runs = runsTable(lane);
+    this.channels = channelsTable(lane);
   }
 
   /**
-   * The statements that append the batch's programmes, to be run in turn: its runs, then its rows.
-   * Once the runs are short on average (a guide listed by time rather than by channel), runs are
-   * no longer kept: writing and following them would cost more than the order saves.
+   * The statements that append the batch's programmes, to be run in turn: its new channels, its
+   * runs, then its rows. Once the runs are short on average (a guide listed by time rather than by
+   * channel), runs are no longer kept: writing and following them would cost more than the order
+   * saves.
    */
   of(batch: StagedBatch): readonly SqlStatement[] {
-    const rows = { sql: this.rowsStatement(batch.rows), params: paramsOf(batch) };
     const runs = batch.channels.length / 2;
+    const runChannels = new Array<number>(runs);
+    const added: SqlValue[] = [];
+    for (let run = 0; run < runs; run++) {
+      const channel = batch.channels[run * 2] as string;
+      let number = this.numbers.get(channel);
+      if (number === undefined) {
+        number = this.numbers.size + 1;
+        this.numbers.set(channel, number);
+        added.push(number, channel);
+      }
+      runChannels[run] = number;
+    }
+    const statements: SqlStatement[] = [];
+    if (added.length > 0) statements.push({ sql: this.channelsStatement(added.length / 2), params: added });
     this.rows += batch.rows;
     this.runCount += runs;
     if (this.keepsRuns && this.runCount * shortestRunsKept > this.rows) this.keepsRuns = false;
-    if (!this.keepsRuns) return [rows];
-    return [{ sql: this.runsStatement(runs), params: runParamsOf(batch) }, rows];
+    if (this.keepsRuns) statements.push({ sql: this.runsStatement(runs), params: runParamsOf(batch) });
+    statements.push({ sql: this.rowsStatement(batch.rows), params: paramsOf(batch, runChannels) });
+    return statements;
+  }
+
+  private channelsStatement(count: number): string {
+    let sql = this.channelsSql.get(count);
+    if (sql === undefined) {
+      sql = `INSERT INTO ${this.channels} (number, channel_id) VALUES ${Array(count).fill('(?, ?)').join(', ')}`;
+      this.channelsSql.set(count, sql);
+    }
+    return sql;
   }
 
   private rowsStatement(count: number): string {
@@ -297,7 +339,7 @@ export class StagingInserts {
       const field = (offset: string, length: string) =>
         `CAST(substr((SELECT bytes FROM text), ${offset}, ${length}) AS TEXT)`;
       sql =
-        `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (${columnList}) ` +
+        `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (channel, ${columns.slice(1).join(', ')}) ` +
         `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column4 + column5', 'column6')} ` +
         `FROM (VALUES ${Array(count).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
       this.rowsSql.set(count, sql);

@@ -11,7 +11,7 @@ import {
   searchTextRowidMask,
 } from '../search_text_key';
 import { deleteInSteps } from './stepped_delete';
-import { type SearchTextMerges, searchTextMergesOn } from './search_text_merges';
+import { type SearchTextMerges, searchTextMergeStepLimits, searchTextMergesOn } from './search_text_merges';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
@@ -113,8 +113,15 @@ function stepStatements(rows: readonly SearchIndexRow[]): SqlStatement[] {
  */
 export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
 
-/** Rows one step of a clear covers: a row costs far more to take out than to write, so its steps are sized apart. */
-export const searchIndexClearStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
+/**
+ * Rows one step of a clear covers: a row costs far more to take out than to write, so its steps are
+ * sized apart. They are short: a screen's write that comes meanwhile waits for the running step, and
+ * the reads sent after that write wait for both.
+ */
+export const searchIndexClearStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: 20 };
+
+/** The text index's merges between a clear's steps, as short as those steps. */
+const clearMergeStepLimits = { ...searchTextMergeStepLimits, budgetMs: searchIndexClearStepLimits.budgetMs / 2 };
 
 export interface SearchIndexInsertOptions {
   /** Runs before each step is sent; when it throws, the write stops there and the steps sent before stay. */
@@ -468,7 +475,7 @@ async function clearWithText(
         { background: true },
       ),
     );
-    await merges.catchUp();
+    await merges.catchUp(clearMergeStepLimits);
     if (deleted.changes < size) return;
     after = Number(last.rows[0]?.last);
   }

@@ -50,14 +50,15 @@ export class SearchTextMerges {
 
   /**
    * Starts merging, beside the caller's own steps, unless a run already goes; a run merges until no
-   * level holds enough segments to merge ('usermerge') and no merge is left part-way.
+   * level holds enough segments to merge ('usermerge') and no merge is left part-way. A new run
+   * sizes its steps by `limits`.
    */
-  start(): void {
+  start(limits = this.limits): void {
     if (this.running !== undefined) {
       this.again = true;
       return;
     }
-    this.steps = new WriteSteps(this.limits, this.clock.now);
+    this.steps = new WriteSteps(limits, this.clock.now);
     this.running = this.mergeWhileDue()
       .catch(ignoreFailure('a run of text index merges failed; the next run merges what it left'))
       .finally(() => {
@@ -66,8 +67,8 @@ export class SearchTextMerges {
   }
 
   /** Merges as `start` does and answers once nothing is left to merge (or the run failed). */
-  async catchUp(): Promise<void> {
-    this.start();
+  async catchUp(limits = this.limits): Promise<void> {
+    this.start(limits);
     await this.running;
   }
 
