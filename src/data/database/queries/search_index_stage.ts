@@ -14,9 +14,9 @@ import { StepsOut, type WriteStepLimits, WriteSteps, writeStepBudgetMs } from '.
 
 // Each window has a table of its own, named by its number (no other writer on the connection,
 // one of an earlier page included, has it). Of rows with one key only the last (it would replace the
-// others) stays, in its place. A full window is copied in name order, rows of one name in list order,
-// into a table whose rowids are that order, and goes from there into the index a range of rowids a
-// step; the table goes with the last.
+// others) stays, in its place. A full window's rowids are put in name order, rows of one name in list
+// order, into a table whose own rowids are that order, and the window goes into the index a range of
+// those a step; its tables go with the last.
 const stageTableOf = (w: number) => `temp.search_index_stage_${w}`;
 const sortedTableOf = (w: number) => `temp.search_index_sorted_${w}`;
 const createStageSql = (w: number) =>
@@ -26,7 +26,9 @@ const rowsPerStatement = 1_024;
 const stageRowsSql = (w: number, rows: number) =>
   `INSERT OR REPLACE INTO ${stageTableOf(w)} (item_id, name_lower, summary_json) VALUES ${Array(rows).fill('(?, ?, ?)').join(', ')}`;
 const sortSql = (w: number) =>
-  `CREATE TABLE ${sortedTableOf(w)} AS SELECT item_id, name_lower, summary_json FROM ${stageTableOf(w)} ORDER BY name_lower, rowid`;
+  `CREATE TABLE ${sortedTableOf(w)} AS SELECT rowid AS r FROM ${stageTableOf(w)} ORDER BY name_lower, rowid`;
+/** A range of a window's rows (`d`), by their place in name order (`k.rowid`). */
+const rangeOf = (w: number) => `${sortedTableOf(w)} AS k CROSS JOIN ${stageTableOf(w)} AS d ON d.rowid = k.r`;
 const sortedCountSql = (w: number) => `SELECT coalesce(max(rowid), 0) AS n FROM ${sortedTableOf(w)}`;
 const dropSql = (table: string) => `DROP TABLE IF EXISTS ${table}`;
 
@@ -39,8 +41,8 @@ const readLastRowidSql = `INSERT OR REPLACE INTO ${lastRowidTable} (rowid, last)
 /** Binds the range's start, the playlist and kind, the start again, and the range. */
 const insertRowsSql = (w: number) =>
   'INSERT OR REPLACE INTO search_index (rowid, playlist_id, kind, item_id, name_lower, summary_json, text_key) ' +
-  `SELECT l.last + k.rowid - ?, ?, ?, k.item_id, k.name_lower, k.summary_json, ${searchTextKeySql('k.name_lower', 'l.last + k.rowid - ?')} ` +
-  `FROM ${sortedTableOf(w)} AS k, ${lastRowidTable} AS l WHERE k.rowid > ? AND k.rowid <= ? ORDER BY k.rowid`;
+  `SELECT l.last + k.rowid - ?, ?, ?, d.item_id, d.name_lower, d.summary_json, ${searchTextKeySql('d.name_lower', 'l.last + k.rowid - ?')} ` +
+  `FROM ${rangeOf(w)} CROSS JOIN ${lastRowidTable} AS l WHERE k.rowid > ? AND k.rowid <= ? ORDER BY k.rowid`;
 
 // The text index (`search_fts`) holds each row's name under the row's text key and has no copy of its own,
 // so every write here takes a row's name out of it while the row still holds that name, and puts it back
@@ -54,8 +56,8 @@ const addTextSql = (rowids: string) =>
   `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index WHERE rowid IN (${rowids})`;
 /** The rowids of the rows of one playlist and kind whose id is in a range of a window's rows; binds the playlist, kind and range. */
 const rowidsOfRange = (w: number) =>
-  `SELECT s.rowid FROM ${sortedTableOf(w)} AS k CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? ` +
-  'AND s.item_id = k.item_id WHERE k.rowid > ? AND k.rowid <= ?';
+  `SELECT s.rowid FROM ${rangeOf(w)} CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? ` +
+  'AND s.item_id = d.item_id WHERE k.rowid > ? AND k.rowid <= ?';
 
 /** Rows one window holds before it is written out; the next fills while it goes. */
 export const searchIndexWindowRows = 50_000;
@@ -137,11 +139,7 @@ export function searchIndexWriter(
   const close = (window: Window): { statements: SqlStatement[]; counted: (n: number) => void } => {
     window.closed = true;
     return {
-      statements: [
-        statement(sortSql(window.w)),
-        statement(dropSql(stageTableOf(window.w))),
-        statement(sortedCountSql(window.w)),
-      ],
+      statements: [statement(sortSql(window.w)), statement(sortedCountSql(window.w))],
       counted: (n) => {
         window.rows = n;
       },
@@ -239,7 +237,7 @@ export function searchIndexWriter(
     if (last) {
       windows.shift();
       tables.delete(window.w);
-      statements.push(statement(dropSql(sortedTableOf(window.w))));
+      statements.push(statement(dropSql(sortedTableOf(window.w))), statement(dropSql(stageTableOf(window.w))));
     }
     await send(statements, rows, steps, 3);
     return true;
