@@ -69,11 +69,15 @@ export const searchIndexWindowRows = 50_000;
  */
 export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
 
-/** Rows one step into the window covers: it writes nothing to the file, so far more than a step out of it. */
+/**
+ * Rows one step into the window covers: it writes nothing to the file, so more than a step out of it;
+ * no more than a build hands over at once, as the rows waiting for it and in flight stay in the
+ * builder's memory (20,000 took a 500,000-row build to 300 MB).
+ */
 export const searchIndexStageLimits: WriteStepLimits = {
   firstRows: 1_000,
   minRows: 100,
-  maxRows: 20_000,
+  maxRows: 10_000,
   budgetMs: writeStepBudgetMs / 2,
 };
 
