@@ -52,8 +52,10 @@ const insertRowsSql = (w: number) =>
 export const forgetTextSql = (rowids: string) =>
   `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', text_key, name_lower FROM search_index ` +
   `WHERE rowid IN (${rowids}) AND text_key IS NOT NULL ORDER BY text_key`;
-const addTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+/** The text of a step's rows: they have the rowids after the last one read, as many as the step counts (bound). */
+const addTextSql =
+  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index ` +
+  `WHERE rowid > (SELECT last FROM ${lastRowidTable}) AND rowid <= (SELECT last FROM ${lastRowidTable}) + ? ORDER BY rowid`;
 /** The rowids of the rows of one playlist and kind whose id is in a range of a window's rows; binds the playlist, kind and range. */
 const rowidsOfRange = (w: number) =>
   `SELECT s.rowid FROM ${rangeOf(w)} CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? ` +
@@ -202,7 +204,7 @@ export function searchIndexWriter(
       statement(forgetTextSql(rowidsOfRange(w)), range),
       statement(readLastRowidSql),
       statement(insertRowsSql(w), [window.moved, playlistId, kind, window.moved, window.moved, window.moved + rows]),
-      statement(addTextSql(rowidsOfRange(w)), range),
+      statement(addTextSql, [rows]),
     ];
     return statements;
   };
