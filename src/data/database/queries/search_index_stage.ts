@@ -26,7 +26,7 @@ const rowsPerStatement = 1_024;
 const stageRowsSql = (w: number, rows: number) =>
   `INSERT OR REPLACE INTO ${stageTableOf(w)} (item_id, name_lower, summary_json) VALUES ${Array(rows).fill('(?, ?, ?)').join(', ')}`;
 const sortSql = (w: number) =>
-  `CREATE TABLE ${sortedTableOf(w)} AS SELECT rowid AS r FROM ${stageTableOf(w)} ORDER BY name_lower, rowid`;
+  `CREATE TABLE ${sortedTableOf(w)} AS SELECT rowid AS r, item_id FROM ${stageTableOf(w)} ORDER BY name_lower, rowid`;
 /** A range of a window's rows (`d`), by their place in name order (`k.rowid`). */
 const rangeOf = (w: number) => `${sortedTableOf(w)} AS k CROSS JOIN ${stageTableOf(w)} AS d ON d.rowid = k.r`;
 const sortedCountSql = (w: number) => `SELECT coalesce(max(rowid), 0) AS n FROM ${sortedTableOf(w)}`;
@@ -58,11 +58,16 @@ const addTextSql =
   `WHERE rowid > (SELECT last FROM ${lastRowidTable}) AND rowid <= (SELECT last FROM ${lastRowidTable}) + ? ORDER BY rowid`;
 /** The rowids of the rows of one playlist and kind whose id is in a range of a window's rows; binds the playlist, kind and range. */
 const rowidsOfRange = (w: number) =>
-  `SELECT s.rowid FROM ${rangeOf(w)} CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? ` +
-  'AND s.item_id = d.item_id WHERE k.rowid > ? AND k.rowid <= ?';
+  `SELECT s.rowid FROM ${sortedTableOf(w)} AS k CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? ` +
+  'AND s.item_id = k.item_id WHERE k.rowid > ? AND k.rowid <= ?';
 
-/** Rows one window holds before it is written out; the next fills while it goes. */
+/**
+ * Rows one window holds at most before it is written out; the next fills while it goes. The first
+ * holds far fewer and each next one as many as came before it, up to this: the last window of a list
+ * is written after the list's end, with nothing beside it, and a small index gains little from a large one.
+ */
 export const searchIndexWindowRows = 50_000;
+const firstWindowRows = 5_000;
 
 /**
  * Rows of the search index one step of a long write covers. Steps are sent one ahead of the other, so
@@ -106,6 +111,8 @@ interface Window {
   readonly w: number;
   readonly playlistId: string;
   readonly kind: number;
+  /** Rows it takes. */
+  readonly size: number;
   /** Rows staged into it, a key repeated counted each time. */
   staged: number;
   /** Its rows once sorted, a key repeated counted once; until then, as staged. */
@@ -138,6 +145,9 @@ export function searchIndexWriter(
   const windows: Window[] = [];
   /** Windows whose tables may still stand. */
   const tables = new Set<number>();
+  let stagedBefore = 0;
+  /** Rows the next window holds: as many as came before it, within the bounds. */
+  const nextWindowRows = () => Math.min(windowRows, Math.max(firstWindowRows, stagedBefore));
   let failure: { readonly reason: unknown } | undefined;
   let wrote = false;
 
@@ -168,14 +178,23 @@ export function searchIndexWriter(
       const { playlistId, kind } = rows[from];
       if (window === undefined || window.closed || window.playlistId !== playlistId || window.kind !== kind) {
         closeOpen();
-        window = { w: windowNumber(), playlistId, kind, staged: 0, rows: 0, moved: 0, closed: false };
+        window = {
+          w: windowNumber(),
+          playlistId,
+          kind,
+          size: nextWindowRows(),
+          staged: 0,
+          rows: 0,
+          moved: 0,
+          closed: false,
+        };
         windows.push(window);
         tables.add(window.w);
         statements.push(statement(createStageSql(window.w)));
       }
       // Rows of this window in this statement: one run, no more than the window takes.
       let to = from + 1;
-      const end = Math.min(rows.length, from + windowRows - window.staged, from + rowsPerStatement);
+      const end = Math.min(rows.length, from + window.size - window.staged, from + rowsPerStatement);
       while (to < end && rows[to].playlistId === playlistId && rows[to].kind === kind) to++;
       // A statement of a power of two rows, so that few texts are prepared.
       const size = 2 ** Math.floor(Math.log2(to - from));
@@ -189,8 +208,9 @@ export function searchIndexWriter(
       statements.push(statement(stageRowsSql(window.w, size), params));
       window.staged += size;
       window.rows = window.staged;
+      stagedBefore += size;
       from += size;
-      if (window.staged >= windowRows) closeOpen();
+      if (window.staged >= window.size) closeOpen();
     }
     return { statements, counts, closeOpen };
   };
