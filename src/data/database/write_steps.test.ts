@@ -7,7 +7,7 @@ import { type AppDatabase, createAppDatabase } from './app_database';
 import { inspectWritable } from './fixtures/expected_schema';
 import { connectionSetup, TempDatabaseFolder } from './fixtures/temp_database';
 import { putListCache } from './queries/saved_list_parts';
-import { searchIndexStepLimits } from './queries/search_index_queries';
+import { searchIndexStepLimits } from './queries/search_index_stage';
 import type { SearchIndexRow } from './search_index_row';
 import { WriteSteps } from './write_steps';
 
@@ -42,6 +42,8 @@ class WatchedConnection implements SqlConnection {
   readonly deletes: number[] = [];
   /** Rows each fill of the text index wrote. */
   readonly fills: number[] = [];
+  /** Rows each step that landed wrote into the search index. */
+  readonly moved: number[] = [];
 
   constructor(private readonly inner: SqlConnection) {}
 
@@ -52,7 +54,7 @@ class WatchedConnection implements SqlConnection {
     return result;
   }
 
-  batch(statements: readonly SqlStatement[]) {
+  async batch(statements: readonly SqlStatement[]) {
     const merge = statements.find((sql) => sql.sql.includes("VALUES ('merge'"));
     if (merge !== undefined) {
       this.merges.push(Number(merge.params[0]));
@@ -63,7 +65,10 @@ class WatchedConnection implements SqlConnection {
       return Promise.reject(new Error('the host went away'));
     }
     this.batches.push([...statements]);
-    return this.inner.batch(statements);
+    const results = await this.inner.batch(statements);
+    const written = statements.findIndex((sql) => sql.sql.startsWith('INSERT OR REPLACE INTO search_index '));
+    if (written >= 0) this.moved.push(results[written].changes);
+    return results;
   }
 
   transaction<T>(body: Parameters<SqlConnection['transaction']>[0]): Promise<T> {
@@ -107,12 +112,6 @@ const rows = (playlistId: string, n: number): SearchIndexRow[] =>
     summaryJson: JSON.stringify({ stream_id: i, name: `Channel ${i} News` }),
   }));
 
-/** Rows the batch's search index writes carry: three values a row, bound into the step's table. */
-const insertsOf = (batch: readonly SqlStatement[]) =>
-  batch
-    .filter((sql) => sql.sql.startsWith('INSERT INTO temp.search_index_step'))
-    .reduce((rows, sql) => rows + sql.params.length / 3, 0);
-
 async function count(sql: string, params: SqlStatement['params'] = []): Promise<number> {
   return Number((await database.sql.execute(statement(sql, params))).rows[0]?.n ?? 0);
 }
@@ -124,7 +123,7 @@ async function checkTextIndex(): Promise<void> {
 describe('the search index in steps', () => {
   it('writes a whole list in steps no larger than the ceiling, and finds every row afterwards', async () => {
     await database.searchIndexQueries.searchIndexInsert(rows('p1', 6_000));
-    const steps = connection.batches.map(insertsOf).filter((n) => n > 0);
+    const steps = connection.moved;
     expect(steps.length).toBeGreaterThan(3);
     expect(Math.max(...steps)).toBeLessThanOrEqual(searchIndexStepLimits.maxRows);
     expect(steps.reduce((a, b) => a + b, 0)).toBe(6_000);
@@ -138,9 +137,9 @@ describe('the search index in steps', () => {
     for (let from = 0; from < list.length; from += 100) await writer.add(list.slice(from, from + 100));
     await writer.add([{ ...list[7], nameLower: 'seven again' }]);
     await writer.end();
-    const steps = connection.batches.map(insertsOf).filter((n) => n > 0);
+    const steps = connection.moved;
     expect(Math.max(...steps)).toBeGreaterThan(100);
-    expect(steps.reduce((a, b) => a + b, 0)).toBe(3_001);
+    expect(steps.reduce((a, b) => a + b, 0)).toBe(3_000);
     expect(await database.searchIndexQueries.searchIndexCount('p1')).toBe(3_000);
     await checkTextIndex();
     expect(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'seven again')).toHaveLength(1);
@@ -148,10 +147,11 @@ describe('the search index in steps', () => {
   });
 
   it('left half-way by a failed step, keeps only whole steps, each with its text, and a rerun completes it', async () => {
-    connection.failBatchAt = 3;
+    // Past the steps into the window and its sort: a step into the index fails.
+    connection.failBatchAt = 5;
     await expect(database.searchIndexQueries.searchIndexInsert(rows('p1', 3_000))).rejects.toThrow('went away');
     const written = await count('SELECT COUNT(*) AS n FROM search_index');
-    const inSteps = connection.batches.map(insertsOf).reduce((a, b) => a + b, 0);
+    const inSteps = connection.moved.reduce((a, b) => a + b, 0);
     expect(written).toBe(inSteps);
     expect(written).toBeGreaterThan(0);
     expect(written).toBeLessThan(3_000);

@@ -53,16 +53,6 @@ export class WriteSteps {
       start += part.length;
     }
   }
-
-  /**
-   * `items` cut into the steps' sizes like `eachStep`, with each step sent while the one before it
-   * still runs (see `StepsAhead`).
-   */
-  async eachStepAhead<I>(items: readonly I[], step: (part: readonly I[]) => Promise<void>): Promise<void> {
-    const ahead = new StepsAhead(this, step);
-    await ahead.add(items);
-    await ahead.end();
-  }
 }
 
 /**
@@ -89,45 +79,41 @@ export class StepClock {
 
 interface SentStep {
   readonly rows: number;
+  readonly sizing: WriteSteps;
   readonly done: Promise<{ readonly outcome: PromiseSettledResult<void>; readonly ms: number }>;
 }
 
 /**
- * Items handed over part by part and cut into the steps' sizes, with each step sent while the one
- * before it still runs, so the connection goes from one to the next without waiting for its caller
- * (nor for the caller's next part); at most two are out at once. Steps are timed on `clock`, which
- * other steps sent on the same connection meanwhile share. Once a step fails, the one already sent
- * after it is waited for, nothing more is sent, and every later call throws the failure.
+ * Steps sent on one connection one ahead of the other, so the connection goes from one to the next
+ * without waiting for its caller; at most two are out at once. Each step is timed on `clock`, which
+ * other steps sent on the same connection meanwhile share, and sizes the next of its own kind. Once
+ * a step fails, every later call throws the failure.
  */
-export class StepsAhead<I> {
-  private readonly waiting: I[] = [];
+export class StepsOut {
   private readonly out: SentStep[] = [];
   private failure: { readonly reason: unknown } | undefined;
 
-  constructor(
-    private readonly steps: WriteSteps,
-    private readonly step: (part: readonly I[]) => Promise<void>,
-    private readonly clock = new StepClock(steps.now),
-  ) {}
+  constructor(private readonly clock: StepClock) {}
 
-  /** Takes `items` after those handed over before; sends the steps they fill, the last few stay for the next call. */
-  async add(items: readonly I[]): Promise<void> {
+  /**
+   * Sends `step`, of `rows` rows sized by `sizing`, once fewer than two are out; `before` runs just
+   * before it is sent, and when it throws, nothing is sent.
+   */
+  async send(rows: number, sizing: WriteSteps, step: () => Promise<void>, before?: () => void): Promise<void> {
     this.throwIfFailed();
-    for (const item of items) this.waiting.push(item);
-    while (this.waiting.length >= this.steps.size) await this.send();
+    if (this.out.length >= 2) await this.landOldest();
+    before?.();
+    this.out.push({ rows, sizing, done: this.clock.time(step) });
   }
 
-  /** Sends what is left and answers once every step has landed. */
-  async end(): Promise<void> {
-    this.throwIfFailed();
-    while (this.waiting.length > 0) await this.send();
+  /** Answers once every step sent has landed. */
+  async landAll(): Promise<void> {
     while (this.out.length > 0) await this.landOldest();
   }
 
-  private async send(): Promise<void> {
-    if (this.out.length >= 2) await this.landOldest();
-    const part = this.waiting.splice(0, this.steps.size);
-    this.out.push({ rows: part.length, done: this.clock.time(() => this.step(part)) });
+  /** Waits for every step sent, whatever it came to. */
+  async settle(): Promise<void> {
+    await Promise.all(this.out.splice(0).map((sent) => sent.done));
   }
 
   private async landOldest(): Promise<void> {
@@ -136,11 +122,9 @@ export class StepsAhead<I> {
     const { outcome, ms } = await oldest.done;
     if (outcome.status === 'rejected') {
       this.failure = { reason: outcome.reason };
-      this.waiting.length = 0;
-      await Promise.all(this.out.splice(0).map((sent) => sent.done));
       throw outcome.reason;
     }
-    this.steps.took(oldest.rows, ms);
+    oldest.sizing.took(oldest.rows, ms);
   }
 
   private throwIfFailed(): void {

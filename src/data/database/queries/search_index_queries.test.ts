@@ -4,6 +4,9 @@ import type { AppDatabase } from '../app_database';
 import { inspectWritable } from '../fixtures/expected_schema';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
 import { clearStepRows, textCandidateCap } from './search_index_queries';
+import { searchIndexWriter } from './search_index_stage';
+import { searchTextMergesOn } from './search_text_merges';
+import { WriteSteps } from '../write_steps';
 import type { SearchIndexRow } from '../search_index_row';
 
 const row = (playlistId: string, kind: number, itemId: string, nameLower: string): SearchIndexRow => ({
@@ -173,6 +176,50 @@ describe('search index', () => {
     const ids = (summaries: string[]) => summaries.map((summary) => (JSON.parse(summary) as { id: string }).id);
     expect(ids(await database.searchIndexQueries.searchIndexQuery('p1', 0, ''))).toEqual(['b', 'a', 'd', 'e', 'c']);
     expect(ids(await database.searchIndexQueries.searchIndexQuery('p1', 0, 'news'))).toEqual(['a', 'd', 'e']);
+  });
+
+  it('writes rows handed over in parts through windows of a few rows as one plain write of the list would', async () => {
+    const database = folder.database();
+    const words = ['sky sport', 'ερτ ειδήσεις', 'первый канал', '中央电视台', 'news', 'Über kino'];
+    const list: SearchIndexRow[] = [];
+    for (let i = 0; i < 60; i++) {
+      // Keys come back in later parts with new names; another kind's run breaks a window in the middle.
+      const id = String(i % 23);
+      const kind = i >= 30 && i < 34 ? 2 : 0;
+      const name = `${words[(i * 7) % words.length]} ${i % 4}`.toLowerCase();
+      list.push({ ...row('p1', kind, id, name), summaryJson: JSON.stringify({ id, name, i }) });
+    }
+    const writer = searchIndexWriter(
+      database,
+      new WriteSteps({ firstRows: 2, minRows: 1, maxRows: 3, budgetMs: 100 }),
+      {},
+      searchTextMergesOn(database),
+      new WriteSteps({ firstRows: 4, minRows: 1, maxRows: 4, budgetMs: 100 }),
+      5,
+    );
+    for (let from = 0; from < list.length; from += 7) await writer.add(list.slice(from, from + 7));
+    await writer.end();
+
+    const latest = new Map(list.map((written) => [`${written.kind}|${written.itemId}`, written]));
+    const stored = await database.sql.execute({
+      sql: 'SELECT kind, item_id, name_lower, summary_json FROM search_index',
+      params: [],
+    });
+    expect(stored.rows).toHaveLength(latest.size);
+    expect(new Map(stored.rows.map((r) => [`${r.kind}|${r.item_id}`, [r.name_lower, r.summary_json]]))).toEqual(
+      new Map([...latest].map(([key, written]) => [key, [written.nameLower, written.summaryJson]])),
+    );
+    await checkTextIndex(database);
+    for (const query of ['', 'sky', 'ειδ', 'перв', '电视', 'über', 'news 1', ' 3'])
+      for (const kind of [0, 2])
+        expect(inOrder(await database.searchIndexQueries.searchIndexQuery('p1', kind, query)), query).toEqual(
+          expectedNames(list, 'p1', kind, query),
+        );
+    const left = await database.sql.execute({
+      sql: "SELECT name FROM sqlite_temp_master WHERE name GLOB 'search_index_s*'",
+      params: [],
+    });
+    expect(left.rows).toEqual([]);
   });
 
   it('writes a batch entirely or not at all', async () => {

@@ -1,4 +1,4 @@
-import { type SqlStatement, type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
+import { type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { searchTextFillingMark, searchTextTable } from '../schema';
 import {
@@ -7,7 +7,6 @@ import {
   searchTextBucketOfKeySql,
   searchTextBucketSql,
   searchTextFirstKeySql,
-  searchTextKeySql,
   searchTextRowidMask,
 } from '../search_text_key';
 import { deleteInSteps } from './stepped_delete';
@@ -15,103 +14,18 @@ import { type SearchTextMerges, searchTextMergeStepLimits, searchTextMergesOn } 
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
-import { StepsAhead, WriteSteps, writeStepBudgetMs } from '../write_steps';
+import { WriteSteps, writeStepBudgetMs } from '../write_steps';
+import {
+  forgetTextSql,
+  type SearchIndexInsertOptions,
+  type SearchIndexWriter,
+  searchIndexStepLimits,
+  searchIndexWriter,
+} from './search_index_stage';
 
 // The search index is plain SQL: its statements raise no change notices, readers ask on demand.
 
-// A step's rows go first into a temporary table of the writing connection, bound as values (SQLite
-// reading them out of one JSON text cost more than the writes themselves), and from there into the
-// index and its text index in the order they came in. Its rows live only inside the step's
-// transaction. A run of rows of one playlist and kind binds those two once, so each row sends only
-// its id, name and summary.
-const stepTable = 'temp.search_index_step';
-const createStepSql =
-  'CREATE TEMP TABLE IF NOT EXISTS search_index_step (item_id TEXT NOT NULL, name_lower TEXT NOT NULL, summary_json TEXT NOT NULL)';
-const emptyStepSql = `DELETE FROM ${stepTable}`;
-/** Rows one statement binds at most: 3 values each, well inside SQLite's limit on values. */
-const rowsPerStatement = 1_024;
-const stepRowsSql = (rows: number) =>
-  `INSERT INTO ${stepTable} (item_id, name_lower, summary_json) VALUES ${Array(rows).fill('(?, ?, ?)').join(', ')}`;
-/** The step statements of 1, 2, 4 … `rowsPerStatement` rows: few texts, each prepared once. */
-const stepRowsSqls: readonly string[] = Array.from({ length: Math.log2(rowsPerStatement) + 1 }, (_, bit) =>
-  stepRowsSql(2 ** bit),
-);
-// A run's rows get the rowids after the table's last, as SQLite would give them, but named in the
-// statement so that each row's text key is written with it. The last rowid is read into a table of its
-// own first: a statement that reads the table it writes first copies all it reads.
-const lastRowidTable = 'temp.search_index_last';
-const createLastRowidSql = 'CREATE TEMP TABLE IF NOT EXISTS search_index_last (last INTEGER NOT NULL)';
-const readLastRowidSql = `INSERT OR REPLACE INTO ${lastRowidTable} (rowid, last) SELECT 1, coalesce(max(rowid), 0) FROM search_index`;
-const insertRowsSql =
-  'INSERT OR REPLACE INTO search_index (rowid, playlist_id, kind, item_id, name_lower, summary_json, text_key) ' +
-  `SELECT l.last + k.rowid, ?, ?, k.item_id, k.name_lower, k.summary_json, ${searchTextKeySql('k.name_lower', 'l.last + k.rowid')} ` +
-  `FROM ${stepTable} AS k, ${lastRowidTable} AS l ORDER BY k.rowid`;
-
-// The text index (`search_fts`) holds each row's name under the row's text key and has no copy of its own,
-// so every write here takes a row's name out of it while the row still holds that name, and puts it back
-// once the row is written. Both go in key order, since the text index starts a new segment wherever its
-// keys go down: a run's new rows have it already (written in name order, their rowids rising), the rows
-// they replace are sorted.
-const forgetTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', text_key, name_lower FROM search_index ` +
-  `WHERE rowid IN (${rowids}) AND text_key IS NOT NULL ORDER BY text_key`;
-const addTextSql = (rowids: string) =>
-  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT text_key, name_lower FROM search_index WHERE rowid IN (${rowids})`;
 const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
-/** The rowids of the rows of one playlist and kind whose id is among the step's rows. */
-const rowidsOfStep = `SELECT s.rowid FROM ${stepTable} AS k CROSS JOIN search_index AS s ON s.playlist_id = ? AND s.kind = ? AND s.item_id = k.item_id`;
-
-/**
- * The statements that write one run of rows of one playlist and kind: into the step table in
- * statements of a power of two rows, then from there into the index and its text index.
- */
-function runStatements(playlistId: string, kind: number, rows: readonly SearchIndexRow[]): SqlStatement[] {
-  const statements = [statement(emptyStepSql)];
-  for (let from = 0; from < rows.length; ) {
-    let bit = stepRowsSqls.length - 1;
-    while (2 ** bit > rows.length - from) bit--;
-    const size = 2 ** bit;
-    const sql = stepRowsSqls[bit];
-    const params: SqlValue[] = new Array(size * 3);
-    for (let i = 0; i < size; i++) {
-      const row = rows[from + i];
-      params[i * 3] = row.itemId;
-      params[i * 3 + 1] = row.nameLower;
-      params[i * 3 + 2] = row.summaryJson;
-    }
-    statements.push(statement(sql, params));
-    from += size;
-  }
-  const key = [playlistId, kind];
-  statements.push(
-    statement(forgetTextSql(rowidsOfStep), key),
-    statement(readLastRowidSql),
-    statement(insertRowsSql, key),
-    statement(addTextSql(rowidsOfStep), key),
-  );
-  return statements;
-}
-
-/** The statements of one step: the step table, then each run of rows that share a playlist and kind, in order. */
-function stepStatements(rows: readonly SearchIndexRow[]): SqlStatement[] {
-  const statements = [statement(createStepSql), statement(createLastRowidSql)];
-  for (let from = 0; from < rows.length; ) {
-    const { playlistId, kind } = rows[from];
-    let to = from + 1;
-    while (to < rows.length && rows[to].playlistId === playlistId && rows[to].kind === kind) to++;
-    statements.push(...runStatements(playlistId, kind, rows.slice(from, to)));
-    from = to;
-  }
-  statements.push(statement(emptyStepSql));
-  return statements;
-}
-
-/**
- * Rows of the search index one step of a long write covers. Steps are sent one ahead of the other, so
- * none waits for a round trip; reads go on beside them, and a screen's write that comes meanwhile
- * waits for the running step and the one sent after it. Smaller steps cost a build far more commits.
- */
-export const searchIndexStepLimits = { firstRows: 250, minRows: 25, maxRows: 10_000, budgetMs: writeStepBudgetMs };
 
 /**
  * Rows one step of a clear covers: a row costs far more to take out than to write, so its steps are
@@ -122,84 +36,6 @@ export const searchIndexClearStepLimits = { firstRows: 250, minRows: 25, maxRows
 
 /** The text index's merges between a clear's steps, as short as those steps. */
 const clearMergeStepLimits = { ...searchTextMergeStepLimits, budgetMs: searchIndexClearStepLimits.budgetMs / 2 };
-
-export interface SearchIndexInsertOptions {
-  /** Runs before each step is sent; when it throws, the write stops there and the steps sent before stay. */
-  readonly beforeStep?: () => void;
-  /** Runs once each step has landed, with the rows it wrote. */
-  readonly afterStep?: (rows: number) => void;
-}
-
-/**
- * The rows as they are written: of rows with one key only the last (it would replace the others),
- * in its place; then in name order within their playlist and kind, rows of one name in list order.
- * A step then adds to one stretch of the name index instead of to a page for every name it holds.
- */
-function inWritingOrder(rows: readonly SearchIndexRow[]): SearchIndexRow[] {
-  // A build hands over rows of one playlist and kind: their key is the id, their order the name alone.
-  const first = rows[0];
-  const oneRun =
-    first !== undefined && rows.every((row) => row.playlistId === first.playlistId && row.kind === first.kind);
-  const keyOf = oneRun
-    ? (row: SearchIndexRow) => row.itemId
-    : (row: SearchIndexRow) => `${row.playlistId}\0${row.kind}\0${row.itemId}`;
-  const last = new Map<string, number>();
-  for (let i = 0; i < rows.length; i++) last.set(keyOf(rows[i]), i);
-  const kept = last.size === rows.length ? [...rows] : rows.filter((row, i) => last.get(keyOf(row)) === i);
-  // A stable sort: rows that compare equal keep their order.
-  return kept.sort(
-    oneRun
-      ? (a, b) => compareText(a.nameLower, b.nameLower)
-      : (a, b) => compareText(a.playlistId, b.playlistId) || a.kind - b.kind || compareText(a.nameLower, b.nameLower),
-  );
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Rows handed over part by part and written in steps that go on while the next part is made. */
-export interface SearchIndexWriter {
-  /**
-   * Takes one part, in the writing order `searchIndexInsert` gives a list (a later part's row replaces
-   * an earlier part's of the same key); answers once the steps it fills are sent.
-   */
-  add(rows: readonly SearchIndexRow[]): Promise<void>;
-  /** Writes what is left; answers once every row has landed. */
-  end(): Promise<void>;
-}
-
-/**
- * A writer of rows in steps of `steps.size` rows, each its own transaction that keeps the text index
- * in step with its rows; the text index's merges that the steps make due go out between them.
- */
-export function searchIndexWriter(
-  db: DatabaseContext,
-  steps: WriteSteps,
-  { beforeStep, afterStep }: SearchIndexInsertOptions = {},
-  merges: SearchTextMerges = searchTextMergesOn(db),
-): SearchIndexWriter {
-  let wrote = false;
-  // Readers of the index don't need a step that is still being written, so none waits for one.
-  const ahead = new StepsAhead<SearchIndexRow>(
-    steps,
-    async (part) => {
-      beforeStep?.();
-      await db.sql.batch(stepStatements(part), { background: true });
-      wrote = true;
-      afterStep?.(part.length);
-      merges.start();
-    },
-    merges.clock,
-  );
-  return {
-    add: (rows) => ahead.add(inWritingOrder(rows)),
-    end: async () => {
-      await ahead.end();
-      if (wrote) await merges.catchUp();
-    },
-  };
-}
 
 /**
  * Writes the rows (a row with the same key is replaced whole, the list's last of a key wins) in

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { TempDatabaseFolder } from '../../../data/database/fixtures/temp_database';
+import { searchIndexWindowRows } from '../../../data/database/queries/search_index_stage';
 import type { Category } from '../../../data/models/category';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Movie } from '../../../data/models/movie';
@@ -133,13 +134,15 @@ describe('a search index build', () => {
   });
 
   it('stops at its next step once its owner is stopped, keeping whole steps and stamping nothing', async () => {
-    const live = Array.from({ length: 5 * rowBatchSize }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`));
+    const live = Array.from({ length: searchIndexWindowRows + 5 * rowBatchSize }, (_, i) =>
+      channel(String(i + 1), `Channel ${i + 1}`),
+    );
     const { repository } = repositoryOf({ live });
     let stopped = false;
     const windows = async function* () {
       for (let from = 0; from < live.length; from += rowBatchSize) {
-        // The app is rebuilt while the third window is read.
-        if (from === 2 * rowBatchSize) stopped = true;
+        // The app is rebuilt once the database's first window of rows is full and more has come.
+        if (from === searchIndexWindowRows + 3 * rowBatchSize) stopped = true;
         yield live.slice(from, from + rowBatchSize);
       }
     };
