@@ -80,7 +80,7 @@ export class PackedTexts {
     const out = this.view;
     let i = start;
     let at = from;
-    for (; i + 4 <= end; i += 4, at += 4) out.setInt32(at, bytes.getInt32(i));
+    for (; i + 4 <= end; i += 4, at += 4) out.setInt32(at, bytes.getInt32(i, true), true);
     for (; i < end; i++, at++) out.setUint8(at, bytes.getUint8(i));
     this.byteLength += count;
     return this.byteLength;
