@@ -488,7 +488,8 @@ export class M3uReadingPool {
     const cuts = m3uByteCutsNear(bytes, m3uPartTargets(bytes.length, partCount, threads.length, partsInFlight));
     if (cuts.length < 3) return undefined;
     // Each part is copied into a buffer of the thread's (never a view: moving it would detach the
-    // body), given back with the answer and used again: one buffer a thread, however many parts.
+    // body), given back with the answer and used again: a buffer for each part a thread holds,
+    // however many parts.
     let largest = 0;
     for (let k = 0; k + 1 < cuts.length; k++) largest = Math.max(largest, cuts[k + 1] - cuts[k]);
     const slice = (from: number, to: number, spare: Uint8Array | undefined) => {
@@ -506,8 +507,8 @@ export class M3uReadingPool {
 
   /**
    * Reads the parts between the cuts, `partsInFlight` parts a thread at a time (the next sent as
-   * the thread answers, so that few copies are about at once), and joins each part as soon as those before
-   * it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy, moved
+   * the thread answers, so that few copies are about at once), and joins each part as soon as
+   * those before it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy, moved
    * to the thread, in the buffer the thread gave back with its last answer when there is one) or
    * its text. Nothing when a part is not UTF-8 and that was the
    * decoding. Throws `M3uLoadError` for markup in place of a playlist, once every part is in.
