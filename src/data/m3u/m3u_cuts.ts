@@ -12,10 +12,16 @@ const entryStartBytes = new TextEncoder().encode(entryStart);
  * position of the first "\n#EXTINF" at or after `from`, or -1. Linear: no stretch is searched twice.
  */
 function cutsOf(length: number, parts: number, find: (from: number) => number): number[] {
+  const targets: number[] = [];
+  for (let k = 1; k < parts; k++) targets.push(Math.floor((length * k) / parts));
+  return cutsNear(length, targets, find);
+}
+
+/** Cuts at the first entry start at or after each of the rising `targets`, from 0 to `length`. */
+function cutsNear(length: number, targets: readonly number[], find: (from: number) => number): number[] {
   const cuts = [0];
-  for (let k = 1; k < parts; k++) {
-    const from = Math.max(Math.floor((length * k) / parts), cuts[cuts.length - 1]);
-    const found = find(from);
+  for (const target of targets) {
+    const found = find(Math.max(target, cuts[cuts.length - 1]));
     if (found === -1) break;
     // The cut is just after the "\n".
     cuts.push(found + 1);
@@ -28,9 +34,19 @@ export function m3uTextCuts(text: string, parts: number): number[] {
   return cutsOf(text.length, parts, (from) => text.indexOf(entryStart, from));
 }
 
+/** As `m3uTextCuts`, each cut at the first entry start at or after one of the rising `targets`. */
+export function m3uTextCutsNear(text: string, targets: readonly number[]): number[] {
+  return cutsNear(text.length, targets, (from) => text.indexOf(entryStart, from));
+}
+
 /** For bytes in UTF-8 or a charset of one byte a character with ASCII as its first half. */
 export function m3uByteCuts(bytes: Uint8Array, parts: number): number[] {
   return cutsOf(bytes.length, parts, (from) => m3uByteEntryStart(bytes, from));
+}
+
+/** As `m3uByteCuts`, each cut at the first entry start at or after one of the rising `targets`. */
+export function m3uByteCutsNear(bytes: Uint8Array, targets: readonly number[]): number[] {
+  return cutsNear(bytes.length, targets, (from) => m3uByteEntryStart(bytes, from));
 }
 
 /** The position of the first "\n#EXTINF" at or after `from` in bytes as `m3uByteCuts` takes them, or -1. */

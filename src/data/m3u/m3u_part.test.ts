@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { repeatedTo } from '../../../test/fakes/fuzz_kit';
 import { climbLadder } from '../../../test/fakes/size_ladder';
-import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
+import { m3uByteCuts, m3uByteCutsNear, m3uTextCuts, m3uTextCutsNear } from './m3u_cuts';
 import {
   joinM3uParts,
   type M3uPartScratch,
@@ -62,6 +62,27 @@ describe('reading a playlist in parts', () => {
     const texts = cuts.slice(1).map((end, k) => decodeM3uBytes(bytes.subarray(cuts[k], end), { kind: 'utf8' }) ?? '');
     expect(texts.join('')).toBe(playlist.slice(1));
     expect(texts.map((text) => text.slice(0, 7))).toEqual(['#EXTM3U', ...Array(6).fill('#EXTINF')]);
+  });
+
+  it('cuts at the first entry at or after each target, an entry a target falls in read whole', () => {
+    // Every position as a target, then targets inside the same entry and past the last one.
+    const everywhere = Array.from({ length: playlist.length - 1 }, (_, at) => at + 1);
+    const inOne = [playlist.indexOf(',Aé') + 1, playlist.indexOf('http://s/a'), playlist.indexOf('http://s/a') + 3];
+    for (const targets of [everywhere, inOne, [playlist.length - 3, playlist.length + 10]]) {
+      const cuts = m3uTextCutsNear(playlist, targets);
+      for (const cut of cuts.slice(1, -1)) expect(playlist.startsWith('#EXTINF', cut)).toBe(true);
+      expect(new Set(cuts).size).toBe(cuts.length);
+      expect(readCut(playlist, cuts)).toEqual(whole);
+      const bytes = new TextEncoder().encode(playlist);
+      const byteTargets = targets.map((at) => new TextEncoder().encode(playlist.slice(0, at)).length);
+      const byteCuts = m3uByteCutsNear(bytes, byteTargets);
+      expect(byteCuts.length).toBe(cuts.length);
+      const texts = byteCuts
+        .slice(1)
+        .map((end, k) => decodeM3uBytes(bytes.subarray(byteCuts[k], end), { kind: 'utf8' }));
+      expect(texts.join('')).toBe(playlist.slice(1));
+    }
+    expect(m3uTextCutsNear(playlist, [1]).length).toBe(3);
   });
 
   it('leaves a playlist whole where no entry line begins', () => {

@@ -6,7 +6,8 @@
 // Idle threads stop after a while.
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
-import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
+import { m3uByteCuts, m3uByteCutsNear, m3uTextCuts, m3uTextCutsNear } from './m3u_cuts';
+import { m3uPartTargets } from './m3u_part_schedule';
 import { M3uLoadError } from './m3u_load_error';
 import { M3uPartJoin, type M3uPartReading, type M3uPartScratch, m3uPartOfMoved, readM3uPartBody } from './m3u_part';
 import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
@@ -204,6 +205,12 @@ const threadStartWaitMsPerByte = 1 / 102_400;
 
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
+
+/**
+ * Parts a thread holds at once: it starts on the next as soon as it answers one, while the calling
+ * thread copies it the one after and makes the answer's texts.
+ */
+const partsInFlight = 2;
 
 /**
  * The most bytes (or characters) of a part a large body is cut into: what a part leaves in a
@@ -464,7 +471,7 @@ export class M3uReadingPool {
     text: string,
     partCount: number,
   ): Promise<M3uPartJoin | undefined> {
-    const cuts = m3uTextCuts(text, partCount);
+    const cuts = m3uTextCutsNear(text, m3uPartTargets(text.length, partCount, threads.length, partsInFlight));
     if (cuts.length < 3) return Promise.resolve(undefined);
     // Text needs no decoding; the decoding given is never used.
     return this.readParts(threads, cuts, (from, to) => text.slice(from, to), { kind: 'latin1' });
@@ -478,10 +485,11 @@ export class M3uReadingPool {
     const { bytes } = source;
     const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
     if (!cuttable) return undefined;
-    const cuts = m3uByteCuts(bytes, partCount);
+    const cuts = m3uByteCutsNear(bytes, m3uPartTargets(bytes.length, partCount, threads.length, partsInFlight));
     if (cuts.length < 3) return undefined;
     // Each part is copied into a buffer of the thread's (never a view: moving it would detach the
-    // body), given back with the answer and used again: one buffer a thread, however many parts.
+    // body), given back with the answer and used again: a buffer for each part a thread holds,
+    // however many parts.
     let largest = 0;
     for (let k = 0; k + 1 < cuts.length; k++) largest = Math.max(largest, cuts[k + 1] - cuts[k]);
     const slice = (from: number, to: number, spare: Uint8Array | undefined) => {
@@ -498,9 +506,9 @@ export class M3uReadingPool {
   }
 
   /**
-   * Reads the parts between the cuts, a part a thread at a time (the next sent as the thread
-   * answers, so that few copies are about at once), and joins each part as soon as those before
-   * it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy, moved
+   * Reads the parts between the cuts, `partsInFlight` parts a thread at a time (the next sent as
+   * the thread answers, so that few copies are about at once), and joins each part as soon as
+   * those before it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy, moved
    * to the thread, in the buffer the thread gave back with its last answer when there is one) or
    * its text. Nothing when a part is not UTF-8 and that was the
    * decoding. Throws `M3uLoadError` for markup in place of a playlist, once every part is in.
@@ -550,11 +558,10 @@ export class M3uReadingPool {
         const body = bodyOf(cuts[k], cuts[k + 1], spare);
         thread.pending.set(id, {
           resolve: (part, given) => {
-            // The answer's texts are made first, so that their buffers go straight back with the
-            // next part: a thread's buffers are then held once, not twice.
-            const read = thread.partOf(part);
+            // The thread gets its next part before the answer's texts are made, so that it never
+            // waits on them; their buffers go back with the part after.
             sendNext(thread, given);
-            take(k, read);
+            take(k, thread.partOf(part));
           },
           reject: fail,
         });
@@ -563,7 +570,7 @@ export class M3uReadingPool {
           typeof body === 'string' ? [] : [body.buffer as ArrayBuffer],
         );
       };
-      for (const thread of threads) sendNext(thread);
+      for (let held = 0; held < partsInFlight; held++) for (const thread of threads) sendNext(thread);
     });
   }
 

@@ -2,7 +2,7 @@
 // character a byte from a text while every one is ASCII, as addresses and attribute values mostly
 // are, so that the whole takes a byte a character (slices of a text with wider characters anywhere
 // take two, and an object each), sliced and joined once one is not; copied as they are from UTF-8
-// bytes, four at a time.
+// bytes, eight at a time.
 import { byteText } from './byte_text';
 
 /** Makes one text of UTF-8 bytes (ASCII ones among them, which take a byte a character), a leading U+FEFF kept. */
@@ -80,7 +80,16 @@ export class PackedTexts {
     const out = this.view;
     let i = start;
     let at = from;
-    for (; i + 4 <= end; i += 4, at += 4) out.setInt32(at, bytes.getInt32(i));
+    // Eight bytes a step, each word in the order it lies (no turning of its bytes).
+    for (; i + 8 <= end; i += 8, at += 8) {
+      out.setInt32(at, bytes.getInt32(i, true), true);
+      out.setInt32(at + 4, bytes.getInt32(i + 4, true), true);
+    }
+    if (i + 4 <= end) {
+      out.setInt32(at, bytes.getInt32(i, true), true);
+      i += 4;
+      at += 4;
+    }
     for (; i < end; i++, at++) out.setUint8(at, bytes.getUint8(i));
     this.byteLength += count;
     return this.byteLength;
