@@ -200,10 +200,10 @@ try {
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
   for (const device of devices) await push(device, 0);
   // Unmeasured rounds sent at once, so that every worker process has compiled its hot paths, as a
-  // service that has run for a while has. A process compiles them only after it answered a couple of
-  // thousand pushes itself, so the rounds grow with the workers (with 10 rounds in all, 7 workers
-  // still compiled while measured and used nearly twice the CPU a push).
-  const warmUpRounds = 10 * workers;
+  // service that has run for a while has. A process keeps compiling them until it answered some
+  // 5,000 pushes itself (traced here on two workers: after 2,000 a worker each round still
+  // compiled 5 to 20 functions, after 5,500 none), so the rounds grow with the workers.
+  const warmUpRounds = 40 * workers;
   for (let r = 1; r <= warmUpRounds; r++)
     await atOnce(
       '/api/device-sync.php',

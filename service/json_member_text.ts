@@ -72,3 +72,40 @@ export function memberText(json: string, name: string): string | null {
   }
   return found;
 }
+
+/**
+ * `JSON.parse(json)` and the text of its top-level member `name`, for a text whose last member is
+ * `name`: the rest of the text (with a number in the member's place) and the member's text are
+ * parsed apart, which shows both where the member's text ends and that the whole is valid JSON,
+ * without walking the member's text. Null when the text does not end so (or is not valid JSON);
+ * `JSON.parse` and `memberText` then read it whole.
+ */
+export function parseEndingWith(
+  json: string,
+  name: string,
+): { readonly value: unknown; readonly member: string } | null {
+  let close = json.length - 1;
+  while (close > 0 && isSpace(json.charCodeAt(close))) close--;
+  if (json.charCodeAt(close) !== 0x7d) return null;
+  const key = `${JSON.stringify(name)}:`;
+  const named = json.indexOf(key);
+  // A quote after a backslash is inside a string: the name there ends another one.
+  if (named <= 0 || json.charCodeAt(named - 1) === backslash) return null;
+  const start = skipSpaces(json, named + key.length);
+  if (start >= close) return null;
+  const member = json.slice(start, close);
+  let rest: unknown;
+  let value: unknown;
+  try {
+    // With a number in the member's place, the rest parses as an object whose last member is `name`
+    // only when the member's text stands there; parsed alone, that text is one value.
+    rest = JSON.parse(`${json.slice(0, start)}0${json.slice(close)}`);
+    value = JSON.parse(member);
+  } catch {
+    return null;
+  }
+  if (typeof rest !== 'object' || rest === null || Array.isArray(rest) || (rest as Record<string, unknown>)[name] !== 0)
+    return null;
+  Object.defineProperty(rest, name, { value, writable: true, enumerable: true, configurable: true });
+  return { value: rest, member: member.trimEnd() };
+}

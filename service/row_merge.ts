@@ -324,10 +324,17 @@ export class RowMerge {
       for (const row of holding.all(accountId, key) as { kind: StateKind; identity: string }[])
         touched.set(`${row.kind}\n${row.identity}`, row);
 
+    // The account's push times, read once: in a row the time lies past the state's text.
+    const pushedAtOf = new Map(
+      (
+        this.db.prepare('SELECT device_id, pushed_at FROM device_states WHERE account_id = ?').all(accountId) as {
+          device_id: string;
+          pushed_at: number;
+        }[]
+      ).map((row) => [row.device_id, row.pushed_at]),
+    );
     const candidatesOf = this.db.prepare(
-      `SELECT r.device_id, s.pushed_at, r.row, r.removal_key, r.row_time FROM device_rows r
-       JOIN device_states s ON s.device_id = r.device_id AND s.account_id = r.account_id
-       WHERE r.account_id = ? AND r.kind = ? AND r.identity = ?`,
+      'SELECT device_id, row, removal_key, row_time FROM device_rows WHERE account_id = ? AND kind = ? AND identity = ?',
     );
     const markOf = this.db.prepare('SELECT removed_at FROM removal_marks WHERE account_id = ? AND removal_key = ?');
     const removedAt = (key: string | null) => {
@@ -345,13 +352,12 @@ export class RowMerge {
         ...(
           candidatesOf.all(accountId, kind, id) as {
             device_id: string;
-            pushed_at: number;
             row: string;
             removal_key: string | null;
             row_time: number;
           }[]
         )
-          .filter((row) => !changedDevices.has(row.device_id))
+          .filter((row) => !changedDevices.has(row.device_id) && pushedAtOf.has(row.device_id))
           .map((row) => ({
             kind,
             identity: id,
@@ -359,7 +365,7 @@ export class RowMerge {
             removalKey: row.removal_key,
             time: row.row_time,
             deviceId: row.device_id,
-            pushedAt: row.pushed_at,
+            pushedAt: pushedAtOf.get(row.device_id) as number,
           })),
       ];
       let winner: (DeviceRow & Push) | undefined;

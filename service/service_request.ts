@@ -1,5 +1,6 @@
 // Reading a device's request: a JSON object body for POST, the query for GET, each within limits.
 import type { IncomingMessage } from 'node:http';
+import { parseEndingWith } from './json_member_text';
 
 export const maxBodyBytes = 1024 * 1024;
 
@@ -44,6 +45,8 @@ export interface BodyLimits {
   readonly budget: BodyBudget;
   /** The JSON body may come as text/plain. */
   readonly acceptText?: boolean;
+  /** The member bodies usually end with, whose text is read as the body is parsed. */
+  readonly lastMember?: string;
 }
 
 export interface ReadFields {
@@ -52,6 +55,8 @@ export interface ReadFields {
   readonly bytes: number;
   /** The body's JSON text as received ('' for a query). */
   readonly text: string;
+  /** The text of the body's last member when it is the one asked for (`lastMember`). */
+  readonly lastMemberText?: string;
 }
 
 export async function readRequestFields(req: IncomingMessage, url: URL, limits: BodyLimits): Promise<ReadFields> {
@@ -64,6 +69,9 @@ export async function readRequestFields(req: IncomingMessage, url: URL, limits: 
   if (declared > limits.maxBytes) throw new ServiceRequestError(413, 'The body is too large');
   const body = await readBody(req, Number.isSafeInteger(declared) && declared >= 0 ? declared : null, limits);
   const text = body.toString('utf8');
+  const ending = limits.lastMember === undefined ? null : parseEndingWith(text, limits.lastMember);
+  if (ending !== null && isFieldObject(ending.value))
+    return { fields: ending.value, bytes: body.length, text, lastMemberText: ending.member };
   let fields: unknown;
   try {
     fields = JSON.parse(text);

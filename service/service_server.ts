@@ -133,10 +133,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     // Addresses end up in access logs; a device key goes in a header or a body.
     if (url.searchParams.has('device_key'))
       throw new ServiceRequestError(400, `Send the device key in the ${deviceKeyHeader} header, not the address`);
-    const { fields, bytes, text } = await readRequestFields(req, url, {
+    const { fields, bytes, text, lastMemberText } = await readRequestFields(req, url, {
       maxBytes: endpoint.maxBodyBytes ?? maxBodyBytes,
       budget,
       acceptText: endpoint.textBody,
+      lastMember: endpoint.lastMember,
     });
     const agent = req.headers['user-agent'];
     const request = {
@@ -159,6 +160,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       db,
       fields,
       bodyText: text,
+      lastMemberText,
       device,
       // Worked out only for the endpoints whose limits need it.
       get source() {

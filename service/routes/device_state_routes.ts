@@ -35,7 +35,7 @@ function stateText(call: EndpointCall, state: StateRows): string {
   const sent = objectField(call.fields, 'state');
   const onlyLists =
     Object.keys(sent).length === stateKinds.length && stateKinds.every((kind) => Array.isArray(sent[kind]));
-  return (onlyLists ? memberText(call.bodyText, 'state') : null) ?? JSON.stringify(state);
+  return (onlyLists ? (call.lastMemberText ?? memberText(call.bodyText, 'state')) : null) ?? JSON.stringify(state);
 }
 
 function styleOf(value: unknown): Record<string, unknown> {
@@ -96,6 +96,8 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
     method: 'POST',
     // Its writes take write turns: none waits for the file's lock in SQLite's busy handler.
     concurrent: true,
+    // The app sends a pushed state last.
+    lastMember: 'state',
     answer: async (call) => {
       const device = deviceOf(call);
       const store = call.db.deviceState;

@@ -8,6 +8,8 @@ export interface EndpointCall {
   readonly fields: RequestFields;
   /** The JSON text `fields` were read from ('' for a query). */
   readonly bodyText: string;
+  /** The text of the body's last member, when the body ends with the endpoint's `lastMember`. */
+  readonly lastMemberText?: string;
   /** The authenticated device; absent only for endpoints open to unregistered devices. */
   readonly device: ServiceDevice | undefined;
   /** The caller's address (an IPv6 address by its /64), for rate limits. */
@@ -31,6 +33,8 @@ export interface Endpoint {
    * may take its own write turns.
    */
   readonly concurrent?: boolean;
+  /** The member its bodies usually end with, whose text as received the answer reads. */
+  readonly lastMember?: string;
   /** A picture sent instead of the JSON reply, when it gives one (an operator's file by a fixed name). */
   picture?(call: EndpointCall): ServedPicture | null;
   /** The reply object; throws `ServiceRequestError` to refuse. */
