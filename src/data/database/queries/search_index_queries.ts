@@ -14,7 +14,7 @@ import { type SearchTextMerges, searchTextMergeStepLimits, searchTextMergesOn } 
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 import type { StoredRowLogins } from '../stored_row_logins';
-import { WriteSteps, writeStepBudgetMs } from '../write_steps';
+import { WriteSteps } from '../write_steps';
 import {
   forgetTextSql,
   type SearchIndexInsertOptions,
