@@ -102,6 +102,7 @@ export function parseEndingWith(
     rest = JSON.parse(`${json.slice(0, start)}0${json.slice(close)}`);
     value = JSON.parse(member);
   } catch {
+    // fallback: the whole body is read the usual way, which says what is wrong with it
     return null;
   }
   if (typeof rest !== 'object' || rest === null || Array.isArray(rest) || (rest as Record<string, unknown>)[name] !== 0)
