@@ -2,9 +2,9 @@
 // (search_index_build_child.ts): 100,000, 250,000 and 500,000 channels handed over window by window,
 // as the host's kept list hands them, in two shapes (three-word Latin names; provider-shaped names in
 // four scripts with logos, guide ids and addresses), with time, peak memory and 3- and 6-letter query
-// p95 against their goals, and whether the time grows linearly; then query p50/p95 for a 3-letter
-// term that matches, a 1-letter term, and for terms that match nothing (one made of common
-// trigrams), over 200,000 and 1,000,000 names of one playlist and kind, and the time to clear them.
+// p95 against their goals, the CPU time the build took, and whether the time grows linearly; then
+// query p50/p95 for a 3-letter term that matches, a 1-letter term, and for terms that match nothing
+// (one made of common trigrams), over 200,000 and 1,000,000 names of one playlist and kind, and the time to clear them.
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +48,10 @@ async function buildIn(shape: string, size: number): Promise<BuildFigures> {
     `buildSearchIndex (host channel) ${shape}, ${size.toLocaleString('en')} channel names: ${(figures.ms / 1000).toFixed(2)} s, ` +
       `${Math.round(size / (figures.ms / 1000))} rows/s; goal <= ${buildGoalMs / 1000} s at ${goalSize.toLocaleString('en')} ` +
       `(${((buildGoalMs * size) / goalSize / 1000).toFixed(2)} s at this size): ${met(figures.ms <= (buildGoalMs * size) / goalSize)}`,
+  );
+  // The machine's load stretches the span far more than the work: the CPU time says what the build costs.
+  console.log(
+    `  cpu ${(figures.cpuMs / 1000).toFixed(2)} s (the building process and the database's), ${(figures.cpuMs / figures.ms).toFixed(2)} cores busy on average`,
   );
   console.log(
     `  peak rss ${mebibytes(figures.peakBytes)} MiB (the building process); goal <= ${mebibytes(peakGoalBytes)} MiB: ` +

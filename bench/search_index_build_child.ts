@@ -19,6 +19,11 @@ export interface BuildFigures {
   readonly ms: number;
   readonly peakBytes: number;
   readonly databasePeakBytes: number;
+  /**
+   * CPU time the build took in this process and the database's (a process that ended meanwhile is
+   * left out): load on the machine stretches it far less than the build's span.
+   */
+  readonly cpuMs: number;
   /** p95 of each query, by term. */
   readonly queryP95Ms: Readonly<Record<string, number>>;
 }
@@ -106,21 +111,53 @@ function windowedRepository(live: number, channelOf: (i: number) => LiveChannel)
   } as unknown as ContentRepository;
 }
 
-/** The peak resident memory of this process's children (the database's processes), the largest. */
+/** The ids of this process's children (the database's processes); none without /proc. */
+function childPids(): string[] {
+  try {
+    return readdirSync('/proc/self/task').flatMap((task) =>
+      readFileSync(`/proc/self/task/${task}/children`, 'utf8')
+        .trim()
+        .split(/\s+/)
+        .filter((pid) => pid !== ''),
+    );
+  } catch {
+    // fallback: no /proc here; the database's processes are left out of the figures
+    return [];
+  }
+}
+
+/** The peak resident memory of this process's children, the largest. */
 function childrenPeakBytes(): number {
   let peak = 0;
-  try {
-    for (const task of readdirSync('/proc/self/task')) {
-      for (const pid of readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim().split(/\s+/)) {
-        if (pid === '') continue;
-        const kb = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmHWM:\s*(\d+)\s*kB$/m)?.[1];
-        if (kb !== undefined) peak = Math.max(peak, Number(kb) * 1024);
-      }
-    }
-  } catch {
-    // fallback: no /proc here; the database's processes are left out of the figure
+  for (const pid of childPids()) {
+    const kb = readProc(pid, 'status')?.match(/^VmHWM:\s*(\d+)\s*kB$/m)?.[1];
+    if (kb !== undefined) peak = Math.max(peak, Number(kb) * 1024);
   }
   return peak;
+}
+
+/** Clock ticks a second in /proc's CPU times, as Linux reports them to processes. */
+const ticksPerSecond = 100;
+
+/** CPU time used so far by this process and its children, in ms. */
+function cpuMsSoFar(): number {
+  const own = process.cpuUsage();
+  let ms = (own.user + own.system) / 1000;
+  for (const pid of childPids()) {
+    // The fields after the command's closing parenthesis; user and system time are the 12th and 13th.
+    const fields = readProc(pid, 'stat')?.split(') ')[1]?.split(' ');
+    if (fields !== undefined) ms += ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
+  }
+  return ms;
+}
+
+function readProc(pid: string, file: string): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    // fallback: the process ended meanwhile
+    return undefined;
+  }
 }
 
 const queryRuns = benchSized(40, 2);
@@ -131,6 +168,7 @@ async function run(shapeName: string, size: number): Promise<BuildFigures> {
   let figures: BuildFigures | undefined;
   await withBenchDatabase(
     async (database) => {
+      const cpuBefore = cpuMsSoFar();
       const began = performance.now();
       await buildSearchIndex(
         database,
@@ -148,6 +186,7 @@ async function run(shapeName: string, size: number): Promise<BuildFigures> {
         },
       );
       const ms = performance.now() - began;
+      const cpuMs = cpuMsSoFar() - cpuBefore;
       const peakBytes = peakRssBytes();
       const databasePeakBytes = childrenPeakBytes();
       const queryP95Ms: Record<string, number> = {};
@@ -164,7 +203,7 @@ async function run(shapeName: string, size: number): Promise<BuildFigures> {
           `  searchIndexQuery ${JSON.stringify(term).padEnd(8)}: p50 ${quantile(times, 0.5).toFixed(2)} ms, p95 ${queryP95Ms[term].toFixed(2)} ms, ${found} results`,
         );
       }
-      figures = { shape: shapeName, size, ms, peakBytes, databasePeakBytes, queryP95Ms };
+      figures = { shape: shapeName, size, ms, cpuMs, peakBytes, databasePeakBytes, queryP95Ms };
     },
     { throughHost: true },
   );
