@@ -51,7 +51,8 @@ async function buildIn(shape: string, size: number): Promise<BuildFigures> {
   );
   // The machine's load stretches the span far more than the work: the CPU time says what the build costs.
   console.log(
-    `  cpu ${(figures.cpuMs / 1000).toFixed(2)} s (the building process and the database's), ${(figures.cpuMs / figures.ms).toFixed(2)} cores busy on average`,
+    `  cpu ${(figures.cpuMs / 1000).toFixed(2)} s (the building process and the database's), ${(figures.cpuMs / figures.ms).toFixed(2)} cores busy on average; ` +
+      `the database's busiest process ${(figures.databaseCpuMs / 1000).toFixed(2)} s`,
   );
   console.log(
     `  peak rss ${mebibytes(figures.peakBytes)} MiB (the building process); goal <= ${mebibytes(peakGoalBytes)} MiB: ` +

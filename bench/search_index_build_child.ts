@@ -24,6 +24,8 @@ export interface BuildFigures {
    * left out): load on the machine stretches it far less than the build's span.
    */
   readonly cpuMs: number;
+  /** The part of `cpuMs` the database's busiest process took. */
+  readonly databaseCpuMs: number;
   /** p95 of each query, by term. */
   readonly queryP95Ms: Readonly<Record<string, number>>;
 }
@@ -139,16 +141,31 @@ function childrenPeakBytes(): number {
 /** Clock ticks a second in /proc's CPU times, as Linux reports them to processes. */
 const ticksPerSecond = 100;
 
-/** CPU time used so far by this process and its children, in ms. */
-function cpuMsSoFar(): number {
+/** CPU time used so far, in ms: this process's, and each child's by its id. */
+function cpuSoFar(): { readonly own: number; readonly children: ReadonlyMap<string, number> } {
   const own = process.cpuUsage();
-  let ms = (own.user + own.system) / 1000;
+  const children = new Map<string, number>();
   for (const pid of childPids()) {
     // The fields after the command's closing parenthesis; user and system time are the 12th and 13th.
     const fields = readProc(pid, 'stat')?.split(') ')[1]?.split(' ');
-    if (fields !== undefined) ms += ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
+    if (fields !== undefined) children.set(pid, ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond);
   }
-  return ms;
+  return { own: (own.user + own.system) / 1000, children };
+}
+
+/** CPU time used between two readings: in all, and by the busiest child (the database's writer). */
+function cpuBetween(
+  before: ReturnType<typeof cpuSoFar>,
+  after: ReturnType<typeof cpuSoFar>,
+): { readonly cpuMs: number; readonly databaseCpuMs: number } {
+  let cpuMs = after.own - before.own;
+  let databaseCpuMs = 0;
+  for (const [pid, ms] of after.children) {
+    const used = ms - (before.children.get(pid) ?? 0);
+    cpuMs += used;
+    databaseCpuMs = Math.max(databaseCpuMs, used);
+  }
+  return { cpuMs, databaseCpuMs };
 }
 
 function readProc(pid: string, file: string): string | undefined {
@@ -168,7 +185,7 @@ async function run(shapeName: string, size: number): Promise<BuildFigures> {
   let figures: BuildFigures | undefined;
   await withBenchDatabase(
     async (database) => {
-      const cpuBefore = cpuMsSoFar();
+      const cpuBefore = cpuSoFar();
       const began = performance.now();
       await buildSearchIndex(
         database,
@@ -186,7 +203,7 @@ async function run(shapeName: string, size: number): Promise<BuildFigures> {
         },
       );
       const ms = performance.now() - began;
-      const cpuMs = cpuMsSoFar() - cpuBefore;
+      const { cpuMs, databaseCpuMs } = cpuBetween(cpuBefore, cpuSoFar());
       const peakBytes = peakRssBytes();
       const databasePeakBytes = childrenPeakBytes();
       const queryP95Ms: Record<string, number> = {};
@@ -203,7 +220,7 @@ async function run(shapeName: string, size: number): Promise<BuildFigures> {
           `  searchIndexQuery ${JSON.stringify(term).padEnd(8)}: p50 ${quantile(times, 0.5).toFixed(2)} ms, p95 ${queryP95Ms[term].toFixed(2)} ms, ${found} results`,
         );
       }
-      figures = { shape: shapeName, size, ms, cpuMs, peakBytes, databasePeakBytes, queryP95Ms };
+      figures = { shape: shapeName, size, ms, cpuMs, databaseCpuMs, peakBytes, databasePeakBytes, queryP95Ms };
     },
     { throughHost: true },
   );
