@@ -48,6 +48,8 @@ const goals = {
   peakMiB: 260,
   readWaitMs: 50,
 };
+/** One programme in this many comes retitled in the copy a refresh imports over the guide. */
+const retitledEvery = 20;
 const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
 /**
@@ -71,21 +73,26 @@ const before = {
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
 
-async function measure(mode: string, target: string): Promise<Figures> {
-  return (await runBenchChild<Figures>(child, [mode, target])).figures;
+async function measure(mode: string, ...targets: string[]): Promise<Figures> {
+  return (await runBenchChild<Figures>(child, [mode, ...targets])).figures;
 }
 
-/** Serves the guide file on loopback for the import run. */
-async function serveFile(path: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(statSync(path).size) });
-    createReadStream(path).pipe(res);
+/** Serves the guide file, and its changed copy at `/changed.xml`, on loopback for the import runs. */
+async function serveFile(
+  path: string,
+  changedPath: string,
+): Promise<{ url: string; changedUrl: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const file = req.url === '/changed.xml' ? changedPath : path;
+    res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(statSync(file).size) });
+    createReadStream(file).pipe(res);
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/guide.xml`,
+    changedUrl: `http://127.0.0.1:${port}/changed.xml`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -97,10 +104,10 @@ async function serveFile(path: string): Promise<{ url: string; close(): Promise<
 /** The run with the median time of `runs` runs, and the load average when they ended. */
 async function median(
   mode: string,
-  target: string,
+  ...targets: string[]
 ): Promise<Figures & { readonly load: string; readonly spread: string; readonly all: readonly Figures[] }> {
   const all: Figures[] = [];
-  for (let i = 0; i < runs; i++) all.push(await measure(mode, target));
+  for (let i = 0; i < runs; i++) all.push(await measure(mode, ...targets));
   all.sort((a, b) => a.ms - b.ms);
   const spread = all.map((figures) => (figures.ms / 1000).toFixed(2)).join(', ');
   return { ...all[Math.floor((all.length - 1) / 2)], load: loadavg()[0].toFixed(1), spread, all };
@@ -124,8 +131,12 @@ function sharedGuideFiles(): string[] {
     .filter((path) => statSync(path).size >= smallestTimedBytes);
 }
 
-/** Every figure and goal for one guide file; `importGoalSeconds` scales the import's goal to its size. */
-async function benchGuide(file: string, label: string, shape?: ProviderGuideShape): Promise<void> {
+/**
+ * Every figure and goal for one guide file; `importGoalSeconds` scales the import's goal to its size.
+ * `changedFile` is the same guide with some programmes changed, imported over it as a daily refresh
+ * does (the guide itself when there is no such copy).
+ */
+async function benchGuide(file: string, label: string, shape?: ProviderGuideShape, changedFile = file): Promise<void> {
   const size = statSync(file).size;
   const importGoalSeconds = (goals.importSeconds * size) / 92e6;
   console.log(`\n${label}, ${(size / 1e6).toFixed(0)} MB (load ${loadavg()[0].toFixed(1)})`);
@@ -175,7 +186,7 @@ async function benchGuide(file: string, label: string, shape?: ProviderGuideShap
     );
   }
 
-  const server = await serveFile(file);
+  const server = await serveFile(file, changedFile);
   try {
     const ingest = await median('ingest', server.url);
     const refreshMs = quantile(
@@ -194,6 +205,18 @@ async function benchGuide(file: string, label: string, shape?: ProviderGuideShap
         `peak RSS <= ${goals.peakMiB} MiB: ${verdict(ingest.peakRssBytes / 1_048_576 <= goals.peakMiB)}; ` +
         `read wait <= ${goals.readWaitMs} ms: ${verdict(worst(ingest.all, 'worstReadWaitMs') <= goals.readWaitMs)}`,
     );
+    const again = await median('reingest', server.url, server.changedUrl);
+    const againMs = quantile(
+      again.all.map((figures) => figures.importMs ?? 0),
+      0.5,
+    );
+    console.log(
+      `refresh of the guide already imported (${changedFile === file ? 'the same guide' : `a copy with one programme in ${retitledEvery} retitled`}): ${again.programmes} programmes in ${(againMs / 1000).toFixed(2)} s (median of ${runs}: ${again.all.map((figures) => ((figures.importMs ?? 0) / 1000).toFixed(2)).join(', ')} s, load ${again.load}), peak RSS ${mib(again.peakRssBytes)} MiB, longest read wait ${worst(again.all, 'worstReadWaitMs')} ms`,
+    );
+    console.log(
+      `  goals: import <= ${importGoalSeconds.toFixed(2)} s: ${verdict(againMs / 1000 <= importGoalSeconds)}; ` +
+        `read wait <= ${goals.readWaitMs} ms: ${verdict(worst(again.all, 'worstReadWaitMs') <= goals.readWaitMs)}`,
+    );
   } finally {
     await server.close();
   }
@@ -204,9 +227,14 @@ try {
   for (const bytes of sizes) {
     for (const shape of shapes) {
       const file = join(dir, `guide-${bytes}-${shape}.xml`);
-      const generated = await writeProviderGuide(file, { targetBytes: bytes, shape });
-      await benchGuide(file, `provider-shaped guide (seeded), ${shape}: ${generated} programmes`, shape);
+      const changedFile = join(dir, `guide-${bytes}-${shape}-changed.xml`);
+      // Both copies start at the same slot, whatever the clock says between them.
+      const firstStart = Math.floor(Date.now() / 1000 / 3600) * 3600 - 20 * 3600;
+      const generated = await writeProviderGuide(file, { targetBytes: bytes, shape, firstStart });
+      await writeProviderGuide(changedFile, { targetBytes: bytes, shape, firstStart, retitledEvery });
+      await benchGuide(file, `provider-shaped guide (seeded), ${shape}: ${generated} programmes`, shape, changedFile);
       rmSync(file);
+      rmSync(changedFile);
     }
   }
   const shared = sharedGuideFiles();
