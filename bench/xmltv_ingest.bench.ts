@@ -2,7 +2,7 @@
 // descriptions, several scripts, entities, long attributes; see provider_guide.ts) with our byte
 // reader, with saxes as the app read guides before (text decoded, then a general XML parser), and
 // with the npm packages @iptv/xmltv and epg-parser, then imports it whole into SQLite the way the
-// app does while a screen reads the database. Each run has a process of its own, so its peak
+// app does while a screen reads the database, and imports a changed copy over it as a daily refresh does. Each run has a process of its own, so its peak
 // memory (RSS high-water) is its alone; a run that only starts Node shows what every run pays
 // before it reads a byte. Speeds in MB/s are 10^6 bytes a second. Our reader and the import run
 // several times (the machine is shared): each figure is the median, with the load average beside it.
