@@ -70,6 +70,9 @@ const before = {
   importSeconds:
     '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s, then the refresh alone by shape (long, short, titles) 1.34, ~2.4 and ~2.4 s, then 1.18, 1.55 and 1.65 s, then 1.69, 1.86 and 2.16 s (medians of 6, load 9–14), then 1.14, 1.60 and 1.35 s, and short 1.62–1.96 s (median of 6: 1.73 s) run in turns with the next version at load 4.5–5, then 1.13–1.28, 1.33–1.65 and 1.30–1.57 s (load 10–16)',
   peakMiB: '288 MiB, then 312 MiB, then 287 MiB',
+  /** A refresh of a guide already imported, before it wrote only its new and changed rows. */
+  refreshAgainSeconds:
+    'by shape (long, short, titles) 1.74–1.91, 2.61–2.91 and 2.19–3.33 s (merge 0.52–0.61, 1.24–1.48 and 1.07–1.75 s; load 10–19)',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
 
@@ -211,7 +214,7 @@ async function benchGuide(file: string, label: string, shape?: ProviderGuideShap
       0.5,
     );
     console.log(
-      `refresh of the guide already imported (${changedFile === file ? 'the same guide' : `a copy with one programme in ${retitledEvery} retitled`}): ${again.programmes} programmes in ${(againMs / 1000).toFixed(2)} s (median of ${runs}: ${again.all.map((figures) => ((figures.importMs ?? 0) / 1000).toFixed(2)).join(', ')} s, load ${again.load}), peak RSS ${mib(again.peakRssBytes)} MiB, longest read wait ${worst(again.all, 'worstReadWaitMs')} ms`,
+      `refresh of the guide already imported (${changedFile === file ? 'the same guide' : `a copy with one programme in ${retitledEvery} retitled`}): ${again.programmes} programmes in ${(againMs / 1000).toFixed(2)} s (median of ${runs}: ${again.all.map((figures) => ((figures.importMs ?? 0) / 1000).toFixed(2)).join(', ')} s, load ${again.load}), peak RSS ${mib(again.peakRssBytes)} MiB, longest read wait ${worst(again.all, 'worstReadWaitMs')} ms (before: ${before.refreshAgainSeconds})`,
     );
     console.log(
       `  goals: import <= ${importGoalSeconds.toFixed(2)} s: ${verdict(againMs / 1000 <= importGoalSeconds)}; ` +
