@@ -148,6 +148,11 @@ export interface ProviderGuideOptions {
   readonly channels?: number;
   /** Epoch seconds of the first slot; by default 20 hours ago, so that the import's window holds it all. */
   readonly firstStart?: number;
+  /**
+   * Every this many programmes one comes retitled, as a provider's next day's copy of the same guide
+   * changes a few: the same seed, size and first slot with it give the same programmes otherwise.
+   */
+  readonly retitledEvery?: number;
 }
 
 /** Writes the guide to `path`; answers how many programmes it holds. */
@@ -194,6 +199,12 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
   // (later days) follows when the first falls short of the size.
   const perChannel = Math.max(1, Math.round(options.targetBytes / programmeBytes[shape] / channelCount));
   let programmes = 0;
+  // Retitled programmes' extra bytes do not count towards the size, so both copies hold the same programmes.
+  const retitle = ' (new)';
+  let retitledBytes = 0;
+  const fits = (programme: string, retitled: boolean) =>
+    written - retitledBytes + Buffer.byteLength(programme) - (retitled ? retitle.length : 0) + tail.length <=
+    options.targetBytes;
   for (let i = 0; ; i++) {
     const channel = channels[Math.floor(i / perChannel) % channelCount];
     const { script } = channel;
@@ -202,9 +213,10 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
     channel.next = start + length;
     const season = 1 + Math.floor(random() * 12);
     const episode = 1 + Math.floor(random() * 24);
+    const retitled = options.retitledEvery !== undefined && programmes % options.retitledEvery === 0;
     const lines = [
       `  <programme start="${xmltvTime(start, channel.zone)}" stop="${xmltvTime(start + length, channel.zone)}" channel="${channel.id}" catchup-id="${hex(random, 24)}">`,
-      `    <title lang="${script.lang}">${phrase(random, script, 2 + Math.floor(random() * 5))}</title>`,
+      `    <title lang="${script.lang}">${phrase(random, script, 2 + Math.floor(random() * 5))}${retitled ? retitle : ''}</title>`,
     ];
     if (shape !== 'long') {
       if (shape === 'short')
@@ -212,8 +224,9 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
       lines.push(`    <category lang="en">${categories[Math.floor(random() * categories.length)]}</category>`);
       lines.push('  </programme>\n');
       const programme = lines.join('\n');
-      if (written + Buffer.byteLength(programme) + tail.length > options.targetBytes) break;
+      if (!fits(programme, retitled)) break;
       await write(programme);
+      if (retitled) retitledBytes += retitle.length;
       programmes++;
       continue;
     }
@@ -252,8 +265,9 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
     if (random() < 0.1) lines.push('    <new/>');
     lines.push('  </programme>\n');
     const programme = lines.join('\n');
-    if (written + Buffer.byteLength(programme) + tail.length > options.targetBytes) break;
+    if (!fits(programme, retitled)) break;
     await write(programme);
+    if (retitled) retitledBytes += retitle.length;
     programmes++;
   }
   await write(tail);

@@ -2,7 +2,7 @@
 // descriptions, several scripts, entities, long attributes; see provider_guide.ts) with our byte
 // reader, with saxes as the app read guides before (text decoded, then a general XML parser), and
 // with the npm packages @iptv/xmltv and epg-parser, then imports it whole into SQLite the way the
-// app does while a screen reads the database. Each run has a process of its own, so its peak
+// app does while a screen reads the database, and imports a changed copy over it as a daily refresh does. Each run has a process of its own, so its peak
 // memory (RSS high-water) is its alone; a run that only starts Node shows what every run pays
 // before it reads a byte. Speeds in MB/s are 10^6 bytes a second. Our reader and the import run
 // several times (the machine is shared): each figure is the median, with the load average beside it.
@@ -48,6 +48,8 @@ const goals = {
   peakMiB: 260,
   readWaitMs: 50,
 };
+/** One programme in this many comes retitled in the copy a refresh imports over the guide. */
+const retitledEvery = 20;
 const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
 /**
@@ -68,24 +70,32 @@ const before = {
   importSeconds:
     '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s, then the refresh alone by shape (long, short, titles) 1.34, ~2.4 and ~2.4 s, then 1.18, 1.55 and 1.65 s, then 1.69, 1.86 and 2.16 s (medians of 6, load 9–14), then 1.14, 1.60 and 1.35 s, and short 1.62–1.96 s (median of 6: 1.73 s) run in turns with the next version at load 4.5–5, then 1.13–1.28, 1.33–1.65 and 1.30–1.57 s (load 10–16)',
   peakMiB: '288 MiB, then 312 MiB, then 287 MiB',
+  /** A refresh of a guide already imported, before it wrote only its new and changed rows. */
+  refreshAgainSeconds:
+    'by shape (long, short, titles) 1.74–1.91, 2.61–2.91 and 2.19–3.33 s (merge 0.52–0.61, 1.24–1.48 and 1.07–1.75 s; load 10–19)',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
 
-async function measure(mode: string, target: string): Promise<Figures> {
-  return (await runBenchChild<Figures>(child, [mode, target])).figures;
+async function measure(mode: string, ...targets: string[]): Promise<Figures> {
+  return (await runBenchChild<Figures>(child, [mode, ...targets])).figures;
 }
 
-/** Serves the guide file on loopback for the import run. */
-async function serveFile(path: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(statSync(path).size) });
-    createReadStream(path).pipe(res);
+/** Serves the guide file, and its changed copy at `/changed.xml`, on loopback for the import runs. */
+async function serveFile(
+  path: string,
+  changedPath: string,
+): Promise<{ url: string; changedUrl: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const file = req.url === '/changed.xml' ? changedPath : path;
+    res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(statSync(file).size) });
+    createReadStream(file).pipe(res);
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/guide.xml`,
+    changedUrl: `http://127.0.0.1:${port}/changed.xml`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -97,10 +107,10 @@ async function serveFile(path: string): Promise<{ url: string; close(): Promise<
 /** The run with the median time of `runs` runs, and the load average when they ended. */
 async function median(
   mode: string,
-  target: string,
+  ...targets: string[]
 ): Promise<Figures & { readonly load: string; readonly spread: string; readonly all: readonly Figures[] }> {
   const all: Figures[] = [];
-  for (let i = 0; i < runs; i++) all.push(await measure(mode, target));
+  for (let i = 0; i < runs; i++) all.push(await measure(mode, ...targets));
   all.sort((a, b) => a.ms - b.ms);
   const spread = all.map((figures) => (figures.ms / 1000).toFixed(2)).join(', ');
   return { ...all[Math.floor((all.length - 1) / 2)], load: loadavg()[0].toFixed(1), spread, all };
@@ -124,8 +134,12 @@ function sharedGuideFiles(): string[] {
     .filter((path) => statSync(path).size >= smallestTimedBytes);
 }
 
-/** Every figure and goal for one guide file; `importGoalSeconds` scales the import's goal to its size. */
-async function benchGuide(file: string, label: string, shape?: ProviderGuideShape): Promise<void> {
+/**
+ * Every figure and goal for one guide file; `importGoalSeconds` scales the import's goal to its size.
+ * `changedFile` is the same guide with some programmes changed, imported over it as a daily refresh
+ * does (the guide itself when there is no such copy).
+ */
+async function benchGuide(file: string, label: string, shape?: ProviderGuideShape, changedFile = file): Promise<void> {
   const size = statSync(file).size;
   const importGoalSeconds = (goals.importSeconds * size) / 92e6;
   console.log(`\n${label}, ${(size / 1e6).toFixed(0)} MB (load ${loadavg()[0].toFixed(1)})`);
@@ -175,7 +189,7 @@ async function benchGuide(file: string, label: string, shape?: ProviderGuideShap
     );
   }
 
-  const server = await serveFile(file);
+  const server = await serveFile(file, changedFile);
   try {
     const ingest = await median('ingest', server.url);
     const refreshMs = quantile(
@@ -194,6 +208,18 @@ async function benchGuide(file: string, label: string, shape?: ProviderGuideShap
         `peak RSS <= ${goals.peakMiB} MiB: ${verdict(ingest.peakRssBytes / 1_048_576 <= goals.peakMiB)}; ` +
         `read wait <= ${goals.readWaitMs} ms: ${verdict(worst(ingest.all, 'worstReadWaitMs') <= goals.readWaitMs)}`,
     );
+    const again = await median('reingest', server.url, server.changedUrl);
+    const againMs = quantile(
+      again.all.map((figures) => figures.importMs ?? 0),
+      0.5,
+    );
+    console.log(
+      `refresh of the guide already imported (${changedFile === file ? 'the same guide' : `a copy with one programme in ${retitledEvery} retitled`}): ${again.programmes} programmes in ${(againMs / 1000).toFixed(2)} s (median of ${runs}: ${again.all.map((figures) => ((figures.importMs ?? 0) / 1000).toFixed(2)).join(', ')} s, load ${again.load}), peak RSS ${mib(again.peakRssBytes)} MiB, longest read wait ${worst(again.all, 'worstReadWaitMs')} ms (before: ${before.refreshAgainSeconds})`,
+    );
+    console.log(
+      `  goals: import <= ${importGoalSeconds.toFixed(2)} s: ${verdict(againMs / 1000 <= importGoalSeconds)}; ` +
+        `read wait <= ${goals.readWaitMs} ms: ${verdict(worst(again.all, 'worstReadWaitMs') <= goals.readWaitMs)}`,
+    );
   } finally {
     await server.close();
   }
@@ -204,9 +230,14 @@ try {
   for (const bytes of sizes) {
     for (const shape of shapes) {
       const file = join(dir, `guide-${bytes}-${shape}.xml`);
-      const generated = await writeProviderGuide(file, { targetBytes: bytes, shape });
-      await benchGuide(file, `provider-shaped guide (seeded), ${shape}: ${generated} programmes`, shape);
+      const changedFile = join(dir, `guide-${bytes}-${shape}-changed.xml`);
+      // Both copies start at the same slot, whatever the clock says between them.
+      const firstStart = Math.floor(Date.now() / 1000 / 3600) * 3600 - 20 * 3600;
+      const generated = await writeProviderGuide(file, { targetBytes: bytes, shape, firstStart });
+      await writeProviderGuide(changedFile, { targetBytes: bytes, shape, firstStart, retitledEvery });
+      await benchGuide(file, `provider-shaped guide (seeded), ${shape}: ${generated} programmes`, shape, changedFile);
       rmSync(file);
+      rmSync(changedFile);
     }
   }
   const shared = sharedGuideFiles();

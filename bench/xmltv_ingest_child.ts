@@ -1,15 +1,19 @@
 // One measured run of the XMLTV benchmark, in a process of its own so that peak memory is its
 // alone. Usage: xmltv_ingest_child.ts <ours|saxes|iptv-xmltv|epg-parser|baseline> <file>
 //            or xmltv_ingest_child.ts ingest <guide address>
+//            or xmltv_ingest_child.ts reingest <guide address> <its changed copy's address>: the copy
+//               imported over the guide, as a daily refresh does (only the second import is timed)
 // Prints one JSON line: { programmes, ms, cpuMs (every thread of the process), peakRssBytes, ... }; an import
 // also gives importMs, the refresh alone (without opening the fresh database and the connections).
+import Database from 'better-sqlite3';
 import { isUtf8 } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { registerDatabaseChannel } from '../host/channels/database_channel';
+import { databaseFileName, registerDatabaseChannel } from '../host/channels/database_channel';
 import { registerGuideIngestChannel } from '../host/channels/guide_ingest_channel';
 import { prepareDataFolder } from '../host/data_folder';
 import { openGuideImportConnection } from '../host/guide_ingest/guide_import_connection';
@@ -27,7 +31,7 @@ import { startSettingsReader } from './settings_reader';
 import { MemorySecureKeyStore } from '../src/platform/secure_store/node/memory_secure_key_store';
 import { peakRssBytes } from './peak_rss';
 
-const [mode, target] = process.argv.slice(2);
+const [mode, target, changedTarget] = process.argv.slice(2);
 
 /** The file in 64 KiB pieces, as a download hands them over, read without waiting on the event loop. */
 function* chunksOf(file: string): Generator<Uint8Array> {
@@ -82,8 +86,28 @@ async function epgParser(file: string): Promise<Record<string, number>> {
   return { programmes: parser.parse(readFileSync(file, 'utf8')).programs.length };
 }
 
-/** The app's whole import as the host runs it: channel, reader worker, the import's own connection, staging and merge. */
-async function ingest(url: string): Promise<Record<string, number>> {
+/** A digest of every stored programme in key order, to tell that two imports left the same guide. */
+function storedGuideDigest(dir: string): string {
+  const file = new Database(join(dir, databaseFileName), { readonly: true });
+  try {
+    const hash = createHash('sha256');
+    let rows = 0;
+    const all = file.prepare('SELECT * FROM epg_entries ORDER BY channel_id, start_time').raw();
+    for (const row of all.iterate()) {
+      hash.update(JSON.stringify(row));
+      rows++;
+    }
+    return `stored guide: ${rows} rows, digest ${hash.digest('hex').slice(0, 16)}`;
+  } finally {
+    file.close();
+  }
+}
+
+/**
+ * The app's whole import as the host runs it: channel, reader worker, the import's own connection,
+ * staging and merge; with `againUrl`, that guide then imported over the first, and only it timed.
+ */
+async function ingest(url: string, againUrl?: string): Promise<Record<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
   await prepareDataFolder(dir);
   // The page's database channel and the import's connection, as the host wires them.
@@ -105,6 +129,10 @@ async function ingest(url: string): Promise<Record<string, number>> {
   const epg = new EpgIngest(db, new ChannelGuideIngestClient(channels), { clock, log: () => {} });
   try {
     await db.guideQueries.upsertEpgSource({ id: 'bench', playlistId: 'bench', url, label: 'Bench' });
+    if (againUrl !== undefined) {
+      await epg.refresh('bench', { force: true });
+      await db.guideQueries.upsertEpgSource({ id: 'bench', playlistId: 'bench', url: againUrl, label: 'Bench' });
+    }
     // A screen reading the database meanwhile: the longest wait shows how long the import held it.
     const reader = startSettingsReader(db);
     const blocks = monitorEventLoopDelay({ resolution: 5 });
@@ -116,6 +144,7 @@ async function ingest(url: string): Promise<Record<string, number>> {
     const { worstWaitMs } = await reader.stop();
     const [source] = await db.guideQueries.epgSourcesFor('bench');
     if (source.lastError !== null) throw new Error(`The import failed: ${source.lastError}`);
+    if (process.env.ZANVIKOR_BENCH_GUIDE_DIGEST) process.stderr.write(`  ${storedGuideDigest(dir)}\n`);
     return {
       programmes,
       importMs,
@@ -141,6 +170,7 @@ const runs: Record<string, () => Promise<Record<string, number>>> = {
   'iptv-xmltv': () => iptvXmltv(target),
   'epg-parser': () => epgParser(target),
   ingest: () => ingest(target),
+  reingest: () => ingest(target, changedTarget),
 };
 
 const run = runs[mode];

@@ -522,6 +522,66 @@ describe('a start listed again', () => {
   });
 });
 
+describe('a guide imported again', () => {
+  const slot = now + hour;
+  const row = (channel: string, i: number, title = `${channel} ${i}`): ProgrammeFixture => ({
+    channel,
+    start: slot + i * 1800,
+    stop: slot + (i + 1) * 1800,
+    title,
+    desc: `About ${channel} ${i}`,
+  });
+  const byChannel = (rows: ProgrammeFixture[]) =>
+    rows.sort((a, b) => (a.channel === b.channel ? a.start - b.start : a.channel < b.channel ? -1 : 1));
+  const first = byChannel([0, 1, 2].flatMap((c) => Array.from({ length: 40 }, (_, i) => row(`c${c}.test`, i))));
+  // The next day's copy: most rows as they were, some retitled, cut short, given or robbed of a
+  // description, one gone and one new.
+  const next = first
+    .filter((entry) => !(entry.channel === 'c1.test' && entry.start === slot + 5 * 1800))
+    .map((entry, i) => {
+      if (i % 7 === 1) return { ...entry, title: `${entry.title} (new)` };
+      if (i % 7 === 2) return { ...entry, stop: entry.stop! - 600 };
+      if (i % 7 === 3) return { ...entry, desc: undefined };
+      if (i % 7 === 4) return { ...entry, desc: `${entry.desc}, again` };
+      return entry;
+    });
+  next.push(row('c2.test', 40));
+
+  async function stored(guides: readonly ProgrammeFixture[][], batchSize: number, inTurns: boolean) {
+    const rig = await new IngestRig({ batchSize }).start();
+    try {
+      await rig.source('s1', '/guide.xml');
+      for (const guide of guides) {
+        // In turns: the channels' rows interleaved, as guides listed by time come.
+        const listed = inTurns ? [...guide].sort((a, b) => a.start - b.start) : guide;
+        rig.routes.set('/guide.xml', serve(guideXml(listed)));
+        expect(await rig.ingest.refresh(playlist, { force: true })).toBe(guide.length);
+      }
+      return await rig.programmes();
+    } finally {
+      await rig.close();
+    }
+  }
+
+  it.each([
+    ['channel by channel, in one batch', 2000, false],
+    ['channel by channel, across batches', 16, false],
+    ['in turns, across batches', 2, true],
+  ])('leaves the rows a fresh import of the new copy leaves: %s', async (_name, batchSize, inTurns) => {
+    const again = await stored([first, next], batchSize, inTurns);
+    expect(again).toEqual(await stored([next], batchSize, inTurns));
+    expect(again.find((entry) => entry.channelId === 'c1.test' && entry.start === slot + 5 * 1800)).toBeUndefined();
+  });
+
+  it('keeps the last reading of a start listed twice, even when that reading is the stored one', async () => {
+    // The first reading of c0's first start differs from what is stored, the last matches it.
+    const listedTwice = [{ ...first[0], title: 'Changed' }, ...first.slice(1), first[0]];
+    const rows = await stored([first, listedTwice], 2000, false);
+    expect(rows.find((entry) => entry.channelId === 'c0.test' && entry.start === slot)?.title).toBe('c0.test 0');
+    expect(rows).toHaveLength(first.length);
+  });
+});
+
 describe('a failed import keeps the previous guide', () => {
   let rig: IngestRig;
   let previous: Awaited<ReturnType<IngestRig['programmes']>>;

@@ -33,6 +33,8 @@ export class ClumpStarts {
   private lastClump: Clump | undefined;
   /** Clumps with members whose text is only in the batch being built. */
   private inBatch: Clump[] = [];
+  /** Whether each channel's stored starts so far came in rising order, so that no two rows share a key. */
+  inKeyOrder = true;
 
   /** Every channel that had a row. */
   channels(): string[] {
@@ -50,6 +52,7 @@ export class ClumpStarts {
       clump = { start: row.start, members: [], count: 0, kept: 0, text: new ByteRun(256), inBatch: false };
       this.last.set(row.channelId, clump);
     } else if (clump.start !== row.start) {
+      if (row.start < clump.start + clump.count) this.inKeyOrder = false;
       clump.start = row.start;
       clump.count = 0;
       clump.kept = 0;

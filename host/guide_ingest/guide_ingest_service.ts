@@ -48,7 +48,7 @@ type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
 
 /** How a worker's read ended. */
 type ReadEnd =
-  | { readonly kind: 'end'; readonly channels: readonly string[] }
+  | { readonly kind: 'end'; readonly channels: readonly string[]; readonly keysInOrder: boolean }
   | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
 
 export class GuideIngestService {
@@ -188,7 +188,8 @@ export class GuideIngestService {
           end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
         // The connection copies the log into the file right after the merge answers, so the app's
         // next commit finds the copy running instead of making it; the staged rows go after it.
-        await this.merges.run(() => staging.commit(window, request.windowStart));
+        const keysInOrder = end.kind === 'end' && end.keysInOrder;
+        await this.merges.run(() => staging.commit(window, request.windowStart, keysInOrder));
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
       this.log(
@@ -239,7 +240,8 @@ export class GuideIngestService {
         if (settled) return;
         if (message.type === 'staged') onStaged(message.rows, message.ms, message.bytes);
         else if (message.type === 'log') this.log(message.line);
-        else if (message.type === 'end') settle(() => resolve({ kind: 'end', channels: message.channels }), true);
+        else if (message.type === 'end')
+          settle(() => resolve({ kind: 'end', channels: message.channels, keysInOrder: message.keysInOrder }), true);
         else if (message.type === 'unsaved') settle(() => reject(new Error(message.message)), false);
         else
           settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);

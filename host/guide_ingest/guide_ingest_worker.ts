@@ -80,7 +80,12 @@ async function read({ url, windowStart, windowEnd, limits, staging }: GuideWorke
       throw error;
     }
     await stager.stagedDownTo(0);
-    endpoint.postMessage({ type: 'end', bytes: download.received, channels: clumps.channels() });
+    endpoint.postMessage({
+      type: 'end',
+      bytes: download.received,
+      channels: clumps.channels(),
+      keysInOrder: clumps.inKeyOrder,
+    });
   } catch (error) {
     if (stager.failure !== undefined) {
       endpoint.postMessage({ type: 'unsaved', message: stager.failure });

@@ -168,14 +168,30 @@ const createOf = (lane: number): readonly SqlStatement[] => [
   },
 ];
 
+/** The staged channels' rows in the window; the channels come as a JSON list (picking them out of every staged row costs more). */
+const inWindow = 'channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ?';
+
 /**
  * The staged channels' rows in the window that the new guide no longer lists (programmes that
- * moved or went). The channels come as a JSON list: picking them out of every staged row costs more.
+ * moved or went): the window's keys less the staged ones, both sorted and compared in one pass,
+ * then those rows by key (the inner select keeps the key's index in use).
  */
-const goneOf = (lane: number) =>
-  'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
-  `AND (channel_id, start_time) NOT IN (SELECT c.channel_id, s.start_time FROM ${stagingTable(lane)} AS s ` +
-  `JOIN ${channelsTable(lane)} AS c ON c.number = s.channel)`;
+const goneOf = (lane: number, condition = '') =>
+  `DELETE FROM main.epg_entries WHERE ${condition} (channel_id, start_time) IN (SELECT * FROM (` +
+  `SELECT channel_id, start_time FROM main.epg_entries WHERE ${inWindow} EXCEPT ` +
+  `SELECT c.channel_id, s.start_time FROM ${stagingTable(lane)} AS s JOIN ${channelsTable(lane)} AS c ON c.number = s.channel))`;
+
+/**
+ * The same once the staged rows are merged, each key staged once: there are rows to find only when
+ * the staged channels have more rows than were staged (counted from the key and the rowids, far
+ * cheaper than the search). Rows of theirs outside the window count too: then the search runs.
+ */
+const goneAfterMergeOf = (lane: number) =>
+  goneOf(
+    lane,
+    '(SELECT count(*) FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?))) > ' +
+      `(SELECT coalesce(max(rowid), 0) FROM ${stagingTable(lane)}) AND`,
+  );
 
 /** Whether the runs hold every staged row (they stop being kept once they are short). */
 const runsCover = (lane: number) =>
@@ -191,11 +207,19 @@ const stagedColumns = columns
 const upsert =
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
-// Only one of the two merges has rows: in key order, run by run as the runs' key lists them
-// (nothing is sorted), when the runs hold every row: the guide table's key is then filled from
-// one end to the other instead of split page by page at each channel. Else in document order.
-// Either way a programme the guide lists again later keeps its last reading. The WHERE clause
-// keeps the upsert clause from being read as a join constraint.
+/** Whether the guide table holds rows of the first channel staged: a refresh of a guide stored before. */
+const storedBefore = (lane: number) =>
+  `SELECT EXISTS (SELECT 1 FROM main.epg_entries WHERE channel_id = (SELECT channel_id FROM ${channelsTable(lane)} WHERE number = 1)) AS stored`;
+
+/** A staged row `s` that its key's stored row `e` does not hold as it is, or that has none. */
+const changed =
+  'e.rowid IS NULL OR e.end_time IS NOT s.end_time OR e.title IS NOT s.title OR e.description IS NOT s.description';
+
+// Only one of the merges has rows: in key order, run by run as the runs' key lists them (nothing
+// is sorted), when the runs hold every row: the guide table's key is then filled from one end to
+// the other instead of split page by page at each channel. Else in document order. Either way a
+// programme the guide lists again later keeps its last reading. The WHERE clause keeps the upsert
+// clause from being read as a join constraint.
 const mergedOf = (lane: number): readonly string[] => [
   `INSERT INTO main.epg_entries (${columnList}) SELECT r.channel_id, ${stagedColumns} ` +
     `FROM ${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last ` +
@@ -205,8 +229,24 @@ const mergedOf = (lane: number): readonly string[] => [
     `WHERE NOT ${runsCover(lane)} ORDER BY s.rowid ${upsert}`,
 ];
 
+// A refresh of a guide stored before, its keys each staged once: only the rows that are new or
+// changed are written, each staged row first compared with its key's stored one (the rows are
+// read in full before any is written). With a key staged twice, the first reading could differ
+// from the stored row and the last not: the merges above then write every row in turn.
+const refreshedOf = (lane: number): readonly string[] => [
+  `INSERT INTO main.epg_entries (${columnList}) SELECT r.channel_id, ${stagedColumns} ` +
+    `FROM ${runsTable(lane)} AS r CROSS JOIN ${stagingTable(lane)} AS s ` +
+    'LEFT JOIN main.epg_entries AS e ON e.channel_id = r.channel_id AND e.start_time = s.start_time ' +
+    `WHERE s.rowid BETWEEN r.first AND r.last AND ${runsCover(lane)} AND (${changed}) ` +
+    `ORDER BY r.channel_id, r.first, s.rowid ${upsert}`,
+  `INSERT INTO main.epg_entries (${columnList}) SELECT c.channel_id, ${stagedColumns} ` +
+    `FROM ${stagingTable(lane)} AS s CROSS JOIN ${channelsTable(lane)} AS c ` +
+    'LEFT JOIN main.epg_entries AS e ON e.channel_id = c.channel_id AND e.start_time = s.start_time ' +
+    `WHERE c.number = s.channel AND NOT ${runsCover(lane)} AND (${changed}) ORDER BY s.rowid ${upsert}`,
+];
+
 /** Every channel's programmes that ended before the import's window. */
-const ended = 'DELETE FROM main.epg_entries WHERE end_time < ?';
+const endedSql = 'DELETE FROM main.epg_entries WHERE end_time < ?';
 
 /** What the import read in full: its window in epoch seconds, and every channel it staged programmes of. */
 export interface StagingWindow {
@@ -242,19 +282,39 @@ export class GuideStaging {
    * programme that ended before `pruneBefore`, in one transaction; with no window (a guide cut short
    * at the programme cap) it only adds and updates. The staged rows stay until `discard`. Staged
    * programmes all end at `pruneBefore` or later (the reader keeps no earlier one), so the ended ones
-   * go first: their search then reads only the rows that were there before.
+   * go first: their search then reads only the rows that were there before. `keysInOrder` tells
+   * that no key was staged twice.
    */
-  async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
-    const gone =
-      window === null
-        ? []
-        : [{ sql: goneOf(this.lane), params: [JSON.stringify(window.channels), window.from, window.to] }];
+  async commit(window: StagingWindow | null, pruneBefore: number, keysInOrder = false): Promise<void> {
+    const windowParams = window === null ? [] : [JSON.stringify(window.channels), window.from, window.to];
+    const ended = { sql: endedSql, params: [pruneBefore] };
+    // Which merge is cheaper; both leave the same rows, so the answer need not hold in the batch.
+    const refresh = keysInOrder && (await this.storedBefore());
+    const statements = refresh
+      ? [
+          ended,
+          ...refreshedOf(this.lane).map((sql) => ({ sql, params: [] })),
+          ...(window === null
+            ? []
+            : [
+                {
+                  sql: goneAfterMergeOf(this.lane),
+                  params: [windowParams[0], ...windowParams],
+                },
+              ]),
+        ]
+      : [
+          ...(window === null ? [] : [{ sql: goneOf(this.lane), params: windowParams }]),
+          ended,
+          ...mergedOf(this.lane).map((sql) => ({ sql, params: [] })),
+        ];
     // One batch: its statements go to the connection at once.
-    await this.connection.batch([
-      ...gone,
-      { sql: ended, params: [pruneBefore] },
-      ...mergedOf(this.lane).map((sql) => ({ sql, params: [] })),
-    ]);
+    await this.connection.batch(statements);
+  }
+
+  private async storedBefore(): Promise<boolean> {
+    const { rows } = await this.connection.execute({ sql: storedBefore(this.lane), params: [] });
+    return rows[0]?.stored === 1;
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */

@@ -45,5 +45,13 @@ export type GuideWorkerOutput =
   | { readonly type: 'failed'; readonly message: string; readonly keepBatches: boolean }
   /** A diagnostic line for the host's log. */
   | { readonly type: 'log'; readonly line: string }
-  /** The guide ended and every batch was staged; `channels` are those it gave programmes of. */
-  | { readonly type: 'end'; readonly bytes: number; readonly channels: readonly string[] };
+  /**
+   * The guide ended and every batch was staged; `channels` are those it gave programmes of, and
+   * `keysInOrder` whether each channel's rows came in rising start order (no key staged twice).
+   */
+  | {
+      readonly type: 'end';
+      readonly bytes: number;
+      readonly channels: readonly string[];
+      readonly keysInOrder: boolean;
+    };
