@@ -17,13 +17,15 @@ export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
-  state TEXT NOT NULL,
   -- SHA-256 of the state's JSON text; null for a state stored before it was kept.
   state_digest BLOB,
   order_digest BLOB,
   pushed_at INTEGER NOT NULL,
   -- The account's stamp the push moved it to.
-  push_stamp INTEGER NOT NULL DEFAULT 0
+  push_stamp INTEGER NOT NULL DEFAULT 0,
+  -- Last, so that the columns a push checks are read from the row's first page, not past the
+  -- state's overflow pages (a file made before keeps the state third; columns go by name).
+  state TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS account_stamps (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
