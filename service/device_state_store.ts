@@ -212,7 +212,11 @@ export class DeviceStateStore {
    * meanwhile, and merges again there otherwise.
    */
   private async mergeStale(accountId: number, lines: PlaylistLines): Promise<void> {
-    const plan = await runStepsYielding(this.rowMerge.planSteps(accountId, lines));
+    // Each slice reads in one snapshot: another process's commit between two of its reads would
+    // otherwise drop the pages the first one loaded.
+    const plan = await runStepsYielding(this.rowMerge.planSteps(accountId, lines), (slice) =>
+      this.db.transaction(slice).deferred(),
+    );
     await this.writeTurn(() => {
       if (!this.mergedLog.isStale(accountId)) return;
       const current = this.stamp(accountId) === plan.stamp ? plan : runSteps(this.rowMerge.planSteps(accountId, lines));
