@@ -292,7 +292,7 @@ export class DeviceStateStore {
     if (seen?.same === true) return Promise.resolve();
     const seenOrders = mayReorder(seen) ? ordersAfter(state) : [];
     return this.writeTurn(() => {
-      // From the two indexes alone: the row's own push_stamp lies past its state's text, pages further on.
+      // From the two indexes alone: in a file from before, the row's own push_stamp lies past its state's text.
       const stamp = this.db
         .prepare(
           `SELECT push_stamp FROM device_states INDEXED BY device_states_pushes

@@ -325,7 +325,7 @@ export class RowMerge {
       for (const row of holding.all(accountId, key) as { kind: StateKind; identity: string }[])
         touched.set(`${row.kind}\n${row.identity}`, row);
 
-    // The account's push times, read once: in a row the time lies past the state's text.
+    // The account's push times, read once (in a file from before, a row's time lies past its state's text).
     const pushedAtOf = new Map(
       (
         this.db.prepare('SELECT device_id, pushed_at FROM device_states WHERE account_id = ?').all(accountId) as {
