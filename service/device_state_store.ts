@@ -17,13 +17,15 @@ export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
-  state TEXT NOT NULL,
   -- SHA-256 of the state's JSON text; null for a state stored before it was kept.
   state_digest BLOB,
   order_digest BLOB,
   pushed_at INTEGER NOT NULL,
   -- The account's stamp the push moved it to.
-  push_stamp INTEGER NOT NULL DEFAULT 0
+  push_stamp INTEGER NOT NULL DEFAULT 0,
+  -- Last, so that the columns a push checks are read from the row's first page, not past the
+  -- state's overflow pages (a file made before keeps the state third; columns go by name).
+  state TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS account_stamps (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
@@ -210,7 +212,11 @@ export class DeviceStateStore {
    * meanwhile, and merges again there otherwise.
    */
   private async mergeStale(accountId: number, lines: PlaylistLines): Promise<void> {
-    const plan = await runStepsYielding(this.rowMerge.planSteps(accountId, lines));
+    // Each slice reads in one snapshot: another process's commit between two of its reads would
+    // otherwise drop the pages the first one loaded.
+    const plan = await runStepsYielding(this.rowMerge.planSteps(accountId, lines), (slice) =>
+      this.db.transaction(slice).deferred(),
+    );
     await this.writeTurn(() => {
       if (!this.mergedLog.isStale(accountId)) return;
       const current = this.stamp(accountId) === plan.stamp ? plan : runSteps(this.rowMerge.planSteps(accountId, lines));
@@ -286,7 +292,7 @@ export class DeviceStateStore {
     if (seen?.same === true) return Promise.resolve();
     const seenOrders = mayReorder(seen) ? ordersAfter(state) : [];
     return this.writeTurn(() => {
-      // From the two indexes alone: the row's own push_stamp lies past its state's text, pages further on.
+      // From the two indexes alone: in a file from before, the row's own push_stamp lies past its state's text.
       const stamp = this.db
         .prepare(
           `SELECT push_stamp FROM device_states INDEXED BY device_states_pushes

@@ -130,4 +130,44 @@ describe('a pushed state', () => {
     expect(await stamp(a)).not.toBe(before);
     expect((await pulled(b)).find((row) => row.id === 's')).toEqual({ id: 's', title: 'Renamed' });
   });
+
+  it('is read, pushed and merged as before over a file whose states hold their text third, as earlier versions made them', async () => {
+    const a = await register('tv-a');
+    const b = await register('tv-b');
+    await link(a, b);
+    const state = (title: string) => ({
+      favourites: [favourite('c1', title)],
+      groups: [],
+      group_members: [],
+      hidden: [],
+    });
+    await post({ ...a, action: 'push', state: state('One') });
+    await service.close();
+    const db = new Database(join(root, 'data', serviceDatabaseFileName));
+    db.pragma('foreign_keys = OFF');
+    db.exec(`
+      CREATE TABLE earlier_states (
+        device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
+        account_id INTEGER NOT NULL REFERENCES accounts(id),
+        state TEXT NOT NULL,
+        state_digest BLOB,
+        order_digest BLOB,
+        pushed_at INTEGER NOT NULL,
+        push_stamp INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO earlier_states (device_id, account_id, state, state_digest, order_digest, pushed_at, push_stamp)
+        SELECT device_id, account_id, state, state_digest, order_digest, pushed_at, push_stamp FROM device_states;
+      DROP TABLE device_states;
+      ALTER TABLE earlier_states RENAME TO device_states;
+    `);
+    db.close();
+
+    await start();
+    const before = await stamp(a);
+    await post({ ...a, action: 'push', state: state('One') });
+    expect(await stamp(a)).toBe(before);
+    await post({ ...a, action: 'push', state: state('Two') });
+    expect(await stamp(a)).not.toBe(before);
+    expect(await pulled(b)).toEqual([{ id: 'c1', title: 'Two' }]);
+  });
 });

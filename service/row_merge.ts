@@ -299,8 +299,9 @@ export class RowMerge {
     const pushed = this.db
       .prepare('SELECT device_id, state, pushed_at FROM device_states WHERE account_id = ? AND push_stamp > ?')
       .all(accountId, since) as { device_id: string; state: StoredState; pushed_at: number }[];
+    // By the device's index: the primary key's account prefix alone would walk the whole household's rows.
     const storedOf = this.db.prepare(
-      'SELECT kind, identity, row, removal_key, row_time FROM device_rows WHERE device_id = ? AND account_id = ?',
+      'SELECT kind, identity, row, removal_key, row_time FROM device_rows INDEXED BY device_rows_device WHERE device_id = ? AND account_id = ?',
     );
     /** The pushed devices' new rows, by row name and device. */
     const fresh = new Map<string, Map<string, DeviceRow & Push>>();
@@ -324,7 +325,7 @@ export class RowMerge {
       for (const row of holding.all(accountId, key) as { kind: StateKind; identity: string }[])
         touched.set(`${row.kind}\n${row.identity}`, row);
 
-    // The account's push times, read once: in a row the time lies past the state's text.
+    // The account's push times, read once (in a file from before, a row's time lies past its state's text).
     const pushedAtOf = new Map(
       (
         this.db.prepare('SELECT device_id, pushed_at FROM device_states WHERE account_id = ?').all(accountId) as {

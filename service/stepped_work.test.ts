@@ -30,4 +30,36 @@ describe('stepped work', () => {
   it('lets the event loop turn while it runs', async () => {
     expect(await runStepsYielding(untilTurned())).toBeGreaterThan(0);
   });
+
+  it('runs every step inside the slice it is handed, over several slices', async () => {
+    let inside = false;
+    let slices = 0;
+    const seen: boolean[] = [];
+    // Steps until the event loop turned three times, noting whether each ran inside a slice.
+    function* recording(): Steps<number> {
+      let turns = 0;
+      const turn = () =>
+        setImmediate(() => {
+          if (++turns < 3) turn();
+        });
+      turn();
+      while (turns < 3) {
+        seen.push(inside);
+        yield;
+      }
+      return seen.length;
+    }
+    const steps = await runStepsYielding(recording(), (run) => {
+      slices++;
+      inside = true;
+      try {
+        return run();
+      } finally {
+        inside = false;
+      }
+    });
+    expect(steps).toBeGreaterThan(0);
+    expect(slices).toBeGreaterThanOrEqual(3);
+    expect(seen.every(Boolean)).toBe(true);
+  });
 });

@@ -14,13 +14,21 @@ export function runSteps<T>(steps: Steps<T>): T {
   }
 }
 
-export async function runStepsYielding<T>(steps: Steps<T>): Promise<T> {
-  let sliceStart = performance.now();
+/**
+ * Runs the steps a slice of a few milliseconds at a time, each slice through `slice` (such as a
+ * read transaction, so that its reads share one snapshot and the pages they load).
+ */
+export async function runStepsYielding<T>(steps: Steps<T>, slice: <R>(run: () => R) => R = (run) => run()): Promise<T> {
+  const runSlice = () => {
+    const sliceStart = performance.now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done || performance.now() - sliceStart >= sliceMs) return step;
+    }
+  };
   for (;;) {
-    const step = steps.next();
+    const step = slice(runSlice);
     if (step.done) return step.value;
-    if (performance.now() - sliceStart < sliceMs) continue;
     await new Promise<void>((resolve) => setImmediate(resolve));
-    sliceStart = performance.now();
   }
 }
