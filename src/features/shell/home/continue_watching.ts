@@ -372,20 +372,26 @@ export async function historyFeedParts(
 ): Promise<HistoryFeedParts | null> {
   const history = ref.watch(historyRepositoryProvider);
   const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
-  const remote = await ref.watch(householdHistoryRowsProvider.future);
+  // The history is read beside the household's rows and the hidden sets, not after them.
+  const rowsRead = read(history).then(
+    (rows) => ({ rows }),
+    (error: unknown) => ({ error }),
+  );
+  const [remote, hiddenVod, hiddenSeries] = await Promise.all([
+    ref.watch(householdHistoryRowsProvider.future),
+    ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future),
+    ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future),
+  ]);
   const held = ref.watch(heldPlaylistIdsProvider);
   const adultIds = ref.watch(homeAdultIdsProvider);
-  const hiddenVod = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
-  const hiddenSeries = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
   const database = ref.read(appDatabaseProvider);
   const memo = ref.read(historyCategoryMemoProvider);
-  let rows: WatchHistoryData[];
-  try {
-    rows = await read(history);
-  } catch (error) {
-    noteIgnoredFailure(failure, error);
+  const historyRead = await rowsRead;
+  if ('error' in historyRead) {
+    noteIgnoredFailure(failure, historyRead.error);
     return null;
   }
+  const { rows } = historyRead;
   const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
   const filters: FeedFilters = {
     adultIds,

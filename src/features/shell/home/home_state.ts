@@ -252,9 +252,12 @@ async function walkHeads<T extends { readonly name: string }>(
   ref.watch(catalogueRefreshTickProvider);
   if (activeId === '' || usesOtherPlaylists(repository)) return undefined;
   try {
-    const heads = await line.heads(repository!);
+    // The heads and the categories they are walked by are read at once, one round trip for both.
+    const [heads, steps] = await Promise.all([
+      line.heads(repository!),
+      hiddenOrNone(hiddenFuture).then((hidden) => walkSteps(line, repository!, hidden, activeId, walk)),
+    ]);
     if (heads === undefined || !heads.unique || heads.perGroup > walk.freshSlice) return undefined;
-    const steps = await walkSteps(line, repository!, await hiddenOrNone(hiddenFuture), activeId, walk);
     const picked: T[] = [];
     let count = 0;
     for (const step of steps) {
