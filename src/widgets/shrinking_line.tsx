@@ -37,6 +37,8 @@ export function ShrinkingLine({ children, grow = false, style, testId }: Shrinki
       const natural = inner.current.offsetWidth / now.scale;
       const room = box.current.clientWidth;
       const scale = fittingScale(natural, room);
+      // A line that fits at its full size looks the same at any measure: no second render for it.
+      if (scale === 1 && now.scale === 1) return;
       // The observer also reports sizes that did not change: those leave the line as it is.
       if (Math.abs(natural - now.natural) < 0.5 && room === now.room && Math.abs(scale - now.scale) < 0.001) return;
       setFit({ natural, room, scale });
