@@ -11,6 +11,7 @@ import {
   readM3uPartBody,
   readM3uUtf8Part,
 } from './m3u_part';
+import { m3uBlockEntries } from './m3u_packed_channels';
 import { readM3uSource } from './m3u_reading';
 import { decodeM3uBytes } from './m3u_text';
 
@@ -162,9 +163,10 @@ describe('reading a playlist in parts', () => {
       const logo = i % 7 === 0 ? '' : ` tvg-logo="http://l/${i}.png"`;
       return `#EXTINF:-1${id}${logo} group-title="G ${i % 3}",${name === '' ? '' : `${name} ${i}`}\nhttp://s/${i}/é.ts`;
     };
-    const text = `#EXTM3U\n${Array.from({ length: 1300 }, (_, i) => entry(i)).join('\n')}`;
+    const count = Math.floor(2.5 * m3uBlockEntries);
+    const text = `#EXTM3U\n${Array.from({ length: count }, (_, i) => entry(i)).join('\n')}`;
     const whole = readM3uSource({ kind: 'saved', text }).catalogue;
-    expect(whole.channels.length).toBe(1300);
+    expect(whole.channels.length).toBe(count);
     const bytes = new TextEncoder().encode(text);
     const moved = readM3uMovedPart(bytes.slice(), { kind: 'utf8' }, true);
     for (const [name, part] of [
