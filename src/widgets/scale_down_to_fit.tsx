@@ -1,13 +1,18 @@
 // Shows its content at its natural size, or scaled down (never up) to the width it is given and, when
-// a `maxHeight` is set, to that height too.
+// a `maxHeight` is set, to that height too; centred, or at the left edge.
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 export function ScaleDownToFit({
   children,
   maxHeight,
+  align = 'center',
+  grow = false,
 }: {
   readonly children?: ReactNode;
   readonly maxHeight?: number;
+  readonly align?: 'center' | 'left';
+  /** Take all the room left in a row. */
+  readonly grow?: boolean;
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -36,7 +41,16 @@ export function ScaleDownToFit({
   useLayoutEffect(() => measure.current(), [maxHeight]);
 
   return (
-    <div ref={outer} style={{ display: 'flex', justifyContent: 'center', height: fit.height || undefined }}>
+    <div
+      ref={outer}
+      data-fit-scale={fit.scale}
+      style={{
+        display: 'flex',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        height: fit.height || undefined,
+        ...(grow ? { flex: 1, minWidth: 0 } : {}),
+      }}
+    >
       {/* Not stretched to the box's height, which follows the content: a taller content is measured as it is. */}
       <div
         ref={inner}
@@ -44,7 +58,7 @@ export function ScaleDownToFit({
           flex: 'none',
           alignSelf: 'flex-start',
           transform: `scale(${fit.scale})`,
-          transformOrigin: 'top center',
+          transformOrigin: `top ${align}`,
         }}
       >
         {children}
