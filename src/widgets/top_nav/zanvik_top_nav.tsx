@@ -86,7 +86,7 @@ export function ZanvikTopNav(props: ZanvikTopNavProps) {
             {pills}
           </div>
         ) : (
-          <ScaleDownToFit align="left" grow>
+          <ScaleDownToFit align="start" grow>
             <div role="tablist" style={pillRowStyle}>
               {pills}
             </div>
