@@ -105,8 +105,7 @@ describe('the screens in Arabic, right to left', () => {
     expect((await focusedTile(page))?.fromRight).toBeLessThan(40);
     await look('home_row');
     // Left walks the row on.
-    await press(page, 'ArrowLeft');
-    await waitRow(page, 1);
+    await pressUntil(page, 'ArrowLeft', async () => (await focusedTile(page))?.index === 1, 'the second tile', 1);
     await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
 
     for (const key of ['live', 'movies', 'series', 'radio', 'hub'] as const) {
