@@ -2,10 +2,10 @@
 // gradients, shapes and seeded noise on a canvas in Chromium, then saved as WebP. The same seed draws the
 // same pictures, so running it again changes nothing unless a scene changes.
 //   node scripts/draw_theme_pictures.mjs
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium_path.mjs';
 import { repoRoot } from './repo_root.mjs';
 
 const outDir = join(repoRoot, 'public', 'assets', 'themes');
@@ -42,18 +42,6 @@ const sceneNames = [
   'neon',
   'baydusk',
 ];
-
-function chromiumPath() {
-  if (process.env.ZANVIKOR_CHROMIUM) return process.env.ZANVIKOR_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not under this name.
-    }
-  }
-  throw new Error('No Chromium found: install it or set ZANVIKOR_CHROMIUM');
-}
 
 /** Runs in the page: draws scene `name` and answers it as a WebP data address. */
 function paint({ name, width: W, height: H, quality: q }) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { followPageStack } from '../core/navigation/page_stack_provider';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { RouteObserver } from '../core/navigation/route_observer';
+import { shownTabProvider } from '../core/navigation/shown_tab_provider';
 import { ProviderContainer } from '../platform/providers';
 import { appSnackProvider, showAppSnack } from './app_snack';
 
@@ -48,5 +49,36 @@ describe('a snack goes with the page it was raised on', () => {
     navigator.popUntilFirst();
     // It goes with that page in turn.
     expect(container.read(appSnackProvider)?.text ?? null).toBe(before ? 'Login added' : null);
+  });
+});
+
+// The navigator's first page is the shell's.
+describe('on the shell, whose tabs share its page, a snack goes with its tab', () => {
+  const showTab = (tab: number) => {
+    container.read(shownTabProvider.notifier).state = tab;
+  };
+
+  it.each([
+    { road: 'raised on the shell, the tab switched', pages: [], shown: false },
+    { road: 'raised on a page over the shell, the tab under it switched', pages: ['settings'], shown: true },
+  ])('$road: shown $shown', async ({ pages, shown }) => {
+    appWithPages(...pages);
+    showTab(1);
+    showAppSnack(container, 'Added to favourites');
+    await turnEnds();
+    showTab(1);
+    expect(container.read(appSnackProvider)?.text).toBe('Added to favourites');
+    showTab(4);
+    expect(container.read(appSnackProvider)?.text ?? null).toBe(shown ? 'Added to favourites' : null);
+  });
+
+  it('belongs to the tab shown at the end of the turn it was raised in', async () => {
+    appWithPages();
+    showAppSnack(container, 'Playlist switched');
+    showTab(2);
+    await turnEnds();
+    expect(container.read(appSnackProvider)?.text).toBe('Playlist switched');
+    showTab(0);
+    expect(container.read(appSnackProvider)).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 // A snack bar: one short message at a time, floating at the bottom; a new one replaces it, and it goes
-// with the page it was raised on. The app's own floats over whatever page is shown, left of the shell's
+// with the page it was raised on (and, on the shell's page, with its tab). The app's own floats over whatever page is shown, left of the shell's
 // banner column (above it when the window is too narrow for both side by side); a screen may keep one of
 // its own, which also goes when its view does.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { scrollAround } from '../platform/focus/ensure_visible';
 import { pageStackProvider } from '../core/navigation/page_stack_provider';
+import { shownTabProvider } from '../core/navigation/shown_tab_provider';
 import { Notifier, type NotifierProvider, notifierProvider, type ProviderContainer } from '../platform/providers';
 import { useProviderContainer, useWatch } from '../platform/providers/react';
 import { useLogicalScreen } from './use_logical_screen';
@@ -23,6 +24,8 @@ export interface SnackMessage {
   readonly text: string;
   /** The page it goes with, or null before that is known or while the navigator has none. */
   readonly page: number | null;
+  /** The tab shown when it learnt its page; it counts only on the shell's page, the first. */
+  readonly tab: number;
 }
 
 export class SnackNotifier extends Notifier<SnackMessage | null> {
@@ -33,6 +36,11 @@ export class SnackNotifier extends Notifier<SnackMessage | null> {
       const page = this.state?.page ?? null;
       if (page !== null && !pages.includes(page)) this.state = null;
     });
+    this.ref.listen(shownTabProvider, (tab) => {
+      const shown = this.state;
+      if (shown === null || shown.page === null || shown.tab === tab) return;
+      if (shown.page === this.ref.read(pageStackProvider)[0]) this.state = null;
+    });
     return null;
   }
 
@@ -42,10 +50,15 @@ export class SnackNotifier extends Notifier<SnackMessage | null> {
    */
   show(text: string): void {
     const id = this.nextId++;
-    this.state = { id, text, page: null };
+    this.state = { id, text, page: null, tab: this.ref.read(shownTabProvider) };
     queueMicrotask(() => {
       if (this.ref.mounted && this.state?.id === id)
-        this.state = { id, text, page: this.ref.read(pageStackProvider).at(-1) ?? null };
+        this.state = {
+          id,
+          text,
+          page: this.ref.read(pageStackProvider).at(-1) ?? null,
+          tab: this.ref.read(shownTabProvider),
+        };
     });
   }
 

@@ -1,5 +1,6 @@
 // The app's icons, named as in the Material icon set, drawn as inline SVG in its 24-unit grid.
 // An "_outlined" name draws the outline of its filled twin where the set has no outline glyph of its own.
+import './material_icon.css';
 
 const filled = {
   image:
@@ -277,6 +278,9 @@ export interface MaterialIconProps {
   readonly color?: string;
 }
 
+/** Icons that point forward or back along the reading direction. */
+const directional: ReadonlySet<string> = new Set(['arrow_back', 'arrow_forward', 'chevron_right']);
+
 export function MaterialIcon({ name, size, color = 'currentColor' }: MaterialIconProps) {
   return (
     <svg
@@ -287,6 +291,7 @@ export function MaterialIcon({ name, size, color = 'currentColor' }: MaterialIco
       aria-hidden="true"
       focusable="false"
       data-icon={name}
+      data-mirror={directional.has(name) ? '' : undefined}
       style={{ flex: 'none', display: 'block' }}
     >
       <path d={filled[name]} />

@@ -1,17 +1,23 @@
 // Shows its content at its natural size, or scaled down (never up) to the width it is given and, when
-// a `maxHeight` is set, to that height too.
+// a `maxHeight` is set, to that height too; centred, or held at the edge a row starts from (the right
+// one in a right-to-left layout).
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 export function ScaleDownToFit({
   children,
   maxHeight,
+  align = 'center',
+  grow = false,
 }: {
   readonly children?: ReactNode;
   readonly maxHeight?: number;
+  readonly align?: 'center' | 'start';
+  /** Take all the room left in a row. */
+  readonly grow?: boolean;
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState({ scale: 1, height: 0 });
+  const [fit, setFit] = useState({ scale: 1, height: 0, rtl: false });
   const limit = useRef(maxHeight);
   limit.current = maxHeight;
   const measure = useRef(() => {});
@@ -22,7 +28,12 @@ export function ScaleDownToFit({
     const byWidth = width > 0 ? outer.current.clientWidth / width : 1;
     const byHeight = limit.current !== undefined && height > 0 ? Math.max(0, limit.current) / height : 1;
     const scale = Math.min(1, byWidth, byHeight);
-    setFit((now) => (now.scale === scale && now.height === height * scale ? now : { scale, height: height * scale }));
+    const rtl = getComputedStyle(outer.current).direction === 'rtl';
+    setFit((now) =>
+      now.scale === scale && now.height === height * scale && now.rtl === rtl
+        ? now
+        : { scale, height: height * scale, rtl },
+    );
   };
 
   useLayoutEffect(() => {
@@ -36,7 +47,16 @@ export function ScaleDownToFit({
   useLayoutEffect(() => measure.current(), [maxHeight]);
 
   return (
-    <div ref={outer} style={{ display: 'flex', justifyContent: 'center', height: fit.height || undefined }}>
+    <div
+      ref={outer}
+      data-fit-scale={fit.scale}
+      style={{
+        display: 'flex',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        height: fit.height || undefined,
+        ...(grow ? { flex: 1, minWidth: 0 } : {}),
+      }}
+    >
       {/* Not stretched to the box's height, which follows the content: a taller content is measured as it is. */}
       <div
         ref={inner}
@@ -44,7 +64,7 @@ export function ScaleDownToFit({
           flex: 'none',
           alignSelf: 'flex-start',
           transform: `scale(${fit.scale})`,
-          transformOrigin: 'top center',
+          transformOrigin: `top ${align === 'center' ? 'center' : fit.rtl ? 'right' : 'left'}`,
         }}
       >
         {children}

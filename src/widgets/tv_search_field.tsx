@@ -14,6 +14,7 @@ import { useWatch } from '../platform/providers/react';
 import { MaterialIcon } from './material_icon';
 import { useKeyboardPreference, useOwnKeyboard } from './keyboard_preference';
 import { type TextController, useControllerText } from './text_controller';
+import { ShrinkingLine } from './shrinking_line';
 import { sanitizeFieldInput } from './text_input_rules';
 import { useShowTvKeyboard } from './tv_keyboard/show_tv_keyboard';
 import { TvSearchFieldController, type TvSearchFieldView } from './tv_search_field_controller';
@@ -73,7 +74,8 @@ export function TvSearchField(props: TvSearchFieldProps) {
             <div className="zv-search-button">
               <MaterialIcon name="search" size={18} color="var(--zv-text-tertiary, #6b7385)" />
               <span className="zv-search-button-text" data-hint={query === '' ? '' : undefined}>
-                {query === '' ? hint : query}
+                {/* A hint reads whole, smaller where it is long; a query keeps its size and is cut. */}
+                {query === '' ? <ShrinkingLine grow>{hint}</ShrinkingLine> : query}
               </span>
             </div>
           </ZanvikFocusable>

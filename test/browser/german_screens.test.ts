@@ -186,6 +186,10 @@ describe('a walk in Polish and in German', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-channel-row"]');
     await look('live');
+    // The search fields' hints read whole, however long the language's words.
+    const cutHints = await page.$$eval('.zv-search-button-text[data-hint]', (hints) =>
+      hints.filter((hint) => hint.scrollWidth > hint.clientWidth + 1).map((hint) => hint.textContent),
+    );
 
     // Every settings section: the screen itself, then each of its pages in turn.
     await pressUntil(page, 'ArrowUp', onTopNav, 'back on the top navigation', 8);
@@ -203,6 +207,7 @@ describe('a walk in Polish and in German', () => {
     }
     expect(problems).toEqual([]);
     expect(Object.fromEntries(english)).toEqual({});
+    expect(cutHints).toEqual([]);
     await page.close();
   });
 });

@@ -1,6 +1,6 @@
 // What a person sees wrong on a screen, checked from the page's own state: where the focus is and
-// whether it shows, how many pictures and sounds play, the focused text's contrast, and texts that
-// show a program's insides (raw keys, "undefined", unfilled markers).
+// whether it shows, how many pictures and sounds play, the focused text's contrast and room inside its
+// ring, and texts that show a program's insides (raw keys, "undefined", unfilled markers).
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './browser_harness';
 import { textContrast } from './contrast_steps';
@@ -59,6 +59,22 @@ export async function screenFaults(
           largest = size;
           for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
           holder.setAttribute(mark, '');
+        }
+        // That text keeps clear of the focus ring drawn on the item's edge.
+        const measured = document.querySelector(`[${mark}]`);
+        if (measured !== null) {
+          const words = document.createRange();
+          words.selectNodeContents(measured);
+          const text = words.getBoundingClientRect();
+          // The ring is 3 logical px wide inside the item's edge; text wants a little room past it. Boxes are
+          // in window pixels, which a TV's scaled page draws its logical pixels at.
+          const zoom = (boxed as HTMLElement & { readonly currentCSSZoom?: number }).currentCSSZoom ?? 1;
+          const ring = 6 * zoom;
+          // A caption under a tile's picture lies at the item's bottom edge, outside the part the ring frames.
+          const middle = (text.top + text.bottom) / 2;
+          const framed = middle > box.top + box.height / 4 && middle < box.bottom - box.height / 4;
+          if (framed && text.width > 0 && (text.left < box.left + ring || text.right > box.right - ring))
+            faults.push(`the focused text "${(measured.textContent ?? '').trim().slice(0, 40)}" runs into its ring`);
         }
       }
       const playing = [...document.querySelectorAll<HTMLMediaElement>('video, audio')].filter(

@@ -229,6 +229,12 @@ describe('a tour of the screens', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 30_000 });
     await look('live_preview');
+    // The preview pane stands inside the tab: none of it is cut at the screen's edge.
+    const beyond = await page.$eval('[data-testid="live-preview"]', (pane) => {
+      const tab = pane.closest('[data-live-screen]')?.getBoundingClientRect();
+      return tab === undefined ? 0 : pane.getBoundingClientRect().right - tab.right;
+    });
+    if (beyond > 0.5) faults.push(`live_preview: the preview reaches ${beyond} px past the tab`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     await look('player');

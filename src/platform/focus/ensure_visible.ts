@@ -70,7 +70,9 @@ export function scrollAround(element: HTMLElement, options: ScrollAroundOptions)
     const maxTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     const wantX = axis !== 'y' ? delta(span(view, 'x'), span(target, 'x'), 'x') : 0;
     const wantY = axis !== 'x' ? delta(span(view, 'y'), span(target, 'y'), 'y') : 0;
-    const left = clamp(scroller.scrollLeft + wantX / zoom, 0, maxLeft);
+    // A right-to-left box starts at 0 and scrolls to negative offsets.
+    const rtl = scroller.ownerDocument.defaultView?.getComputedStyle(scroller).direction === 'rtl';
+    const left = clamp(scroller.scrollLeft + wantX / zoom, rtl ? -maxLeft : 0, rtl ? 0 : maxLeft);
     const top = clamp(scroller.scrollTop + wantY / zoom, 0, maxTop);
     const dx = (left - scroller.scrollLeft) * zoom;
     const dy = (top - scroller.scrollTop) * zoom;

@@ -1,5 +1,5 @@
 // The titled horizontal row of tiles of the home and catalogue screens. Focus arriving from anywhere rewinds
-// the row and lands on its leftmost tile; Up and Down move between the row and the header's controls; focus
+// the row and lands on its first tile shown; Up and Down move between the row and the header's controls; focus
 // never leaves sideways. The caller's tiles are focusable themselves; the belt only wraps them.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -11,14 +11,14 @@ import { moveFocus } from '../../platform/focus/focus_rescue';
 import { FocusParentContext, useFocusParent } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { afterFrames } from '../after_frames';
-import { leftmostFocusableIn } from '../focus_search';
+import { startmostFocusableIn } from '../focus_search';
 import { MaterialIcon } from '../material_icon';
 import { keepEndVisible, keepStartVisible } from '../reveal_policies';
 import { useScrollOffsetMemory } from '../scroll_offset_memory';
 import { ShrinkingLine } from '../shrinking_line';
 import { useRegionNode } from '../use_region_node';
 import { ZanvikFocusable } from '../zanvik_focusable';
-import { LazyRow, type LazyRowHandle } from './lazy_row';
+import { LazyRow, type LazyRowHandle, startOffset } from './lazy_row';
 
 /** How long after the belt's screen shows again a focus entry keeps the row where it was. */
 export const beltSkipRewindMs = 700;
@@ -114,7 +114,7 @@ export function beltMemoryKey(title: string | undefined): string {
   return `belt-${title ?? 'discover'}`;
 }
 
-/** Keeps Left on the first entry and Right on the last from leaving the row. Takes no focus. */
+/** Keeps the key back past the first entry and on past the last from leaving the row. Takes no focus. */
 function EdgeStop({
   isFirst,
   isLast,
@@ -124,9 +124,12 @@ function EdgeStop({
   readonly isLast: boolean;
   readonly children: ReactNode;
 }) {
+  // A right-to-left row starts at the right.
+  const { language } = useTr();
+  const [back, on] = language.isRtl ? ['right', 'left'] : ['left', 'right'];
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
-    if ((isFirst && event.key === 'left') || (isLast && event.key === 'right')) return 'handled';
+    if ((isFirst && event.key === back) || (isLast && event.key === on)) return 'handled';
     return 'ignored';
   };
   return (
@@ -195,7 +198,7 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
   const reveal = useRegionNode('beltReveal', parent);
   const headerNode = useRegionNode('beltHeader', reveal, (event) => {
     if (event.phase !== 'down' || event.key !== 'down') return 'ignored';
-    return moveFocus(leftmostShown()) ? 'handled' : 'ignored';
+    return moveFocus(startmostShown()) ? 'handled' : 'ignored';
   });
   const rowNode = useRegionNode('beltRow', reveal, (event) => {
     if (event.phase !== 'down') return 'ignored';
@@ -214,7 +217,14 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
   };
 
   /** Laid-out tiles count only where the row shows them, so that choosing one never scrolls the row. */
-  const leftmostShown = () => leftmostFocusableIn(rowNode, rowHandle.current?.element?.getBoundingClientRect());
+  const startmostShown = () => {
+    const row = rowHandle.current?.element;
+    return startmostFocusableIn(
+      rowNode,
+      row?.getBoundingClientRect(),
+      row != null && getComputedStyle(row).direction === 'rtl',
+    );
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the steps read the row and the flags through refs
   useEffect(() => {
@@ -230,15 +240,15 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
           const skip = skipRewind.current;
           skipRewind.current = false;
           const handle = rowHandle.current;
-          if (!skip && handle?.element != null && handle.element.scrollLeft > 0) handle.jumpTo(0);
+          if (!skip && handle?.element != null && startOffset(handle.element) > 0) handle.jumpTo(0);
           cancels.push(afterFrames(1, alive, () => revealFocus(entered)));
         }),
       );
     };
     const revealFocus = (entered: FocusNode | null) => {
-      const leftmost = leftmostShown();
+      const first = startmostShown();
       const unmoved = (reveal.owner?.primaryFocus ?? null) === entered;
-      if (leftmost !== null && !leftmost.hasFocus && unmoved) moveFocus(leftmost);
+      if (first !== null && !first.hasFocus && unmoved) moveFocus(first);
       if (column.current !== null)
         scrollAround(column.current, { delta: keepStartVisible, axis: 'y', durationMs: revealScrollMs });
       const recent = lastRowFocus.current;

@@ -1,6 +1,6 @@
 // A horizontally scrolling row that builds only the entries in and near its view. Entries are taken to be
 // as wide as the first one built, measured before the first paint (a belt's tiles share one size); the
-// last entry may differ.
+// last entry may differ. Offsets count from the row's start, its right edge in a right-to-left layout.
 import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { animateScroll } from '../../platform/focus/ensure_visible';
@@ -57,8 +57,8 @@ export function LazyRow({
         const element = scroller.current;
         if (element === null) return;
         // Also ends a reveal still scrolling the row.
-        animateScroll(element, offset, element.scrollTop, 0);
-        flushSync(() => setView({ offset: element.scrollLeft, width: element.clientWidth }));
+        animateScroll(element, scrollLeftFor(element, offset), element.scrollTop, 0);
+        flushSync(() => setView({ offset: startOffset(element), width: element.clientWidth }));
       },
     }),
     [],
@@ -68,10 +68,10 @@ export function LazyRow({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    if (initialOffset > 0) element.scrollLeft = initialOffset;
+    if (initialOffset > 0) element.scrollLeft = scrollLeftFor(element, initialOffset);
     const measure = () => {
-      setView({ offset: element.scrollLeft, width: element.clientWidth });
-      latestScrolled.current?.(element.scrollLeft);
+      setView({ offset: startOffset(element), width: element.clientWidth });
+      latestScrolled.current?.(startOffset(element));
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -112,7 +112,7 @@ export function LazyRow({
               position: 'absolute',
               top: 0,
               height,
-              left: padding + index * Math.max(0, stride),
+              insetInlineStart: padding + index * Math.max(0, stride),
               display: 'flex',
               justifyContent: 'center',
             }}
@@ -123,6 +123,18 @@ export function LazyRow({
       </div>
     </div>
   );
+}
+
+const rightToLeft = (element: HTMLElement) => getComputedStyle(element).direction === 'rtl';
+
+/** How far the row is scrolled from its start. */
+export function startOffset(element: HTMLElement): number {
+  return Math.abs(element.scrollLeft);
+}
+
+/** The `scrollLeft` that puts the row `offset` from its start (negative in a right-to-left row). */
+function scrollLeftFor(element: HTMLElement, offset: number): number {
+  return rightToLeft(element) ? -offset : offset;
 }
 
 /** The first and last entries that touch the view widened by the cache extent. */

@@ -1,6 +1,6 @@
 // The top bar of the wide shell: the logo, six tab pills, the clock and the action buttons. Left and Right
 // stop at the ends of the bar, also while a key is held.
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useScreenMode } from '../../core/screen_mode';
 import { type FocusNode, type KeyHandler, traversableNodesIn } from '../../platform/focus/focus_node';
@@ -9,6 +9,7 @@ import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useWatch } from '../../platform/providers/react';
 import { incomingFriendRequestsProvider } from '../../state/friend_requests';
 import { MaterialIcon, type MaterialIconName } from '../material_icon';
+import { ScaleDownToFit } from '../scale_down_to_fit';
 import { ZanvikFocusable } from '../zanvik_focusable';
 import { NavClock } from './nav_clock';
 import { NavIconButton } from './nav_icon_button';
@@ -85,7 +86,11 @@ export function ZanvikTopNav(props: ZanvikTopNavProps) {
             {pills}
           </div>
         ) : (
-          <RowScaledToFit>{pills}</RowScaledToFit>
+          <ScaleDownToFit align="start" grow>
+            <div role="tablist" style={pillRowStyle}>
+              {pills}
+            </div>
+          </ScaleDownToFit>
         )}
         <NavClock />
         {castButton}
@@ -199,36 +204,6 @@ function pillStyle(focused: boolean, selected: boolean, compact: boolean) {
   } as const;
 }
 
-/** Shows the row at its natural size, or scaled down (never up) to the width left, aligned left. */
-function RowScaledToFit({ children }: { readonly children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => {
-      if (outer.current === null || inner.current === null) return;
-      const natural = inner.current.offsetWidth;
-      setScale(natural > 0 ? Math.min(1, outer.current.clientWidth / natural) : 1);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    if (outer.current !== null) observer.observe(outer.current);
-    if (inner.current !== null) observer.observe(inner.current);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={outer} data-pill-scale={scale} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <div
-        ref={inner}
-        role="tablist"
-        style={{ display: 'flex', gap: 4, flex: 'none', transform: `scale(${scale})`, transformOrigin: 'left center' }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 const barStyle = {
   display: 'flex',
   alignItems: 'center',
@@ -237,6 +212,7 @@ const barStyle = {
   background: 'var(--zv-bg-primary)',
   minWidth: 0,
 } as const;
+const pillRowStyle = { display: 'flex', gap: 4 } as const;
 const scrollingRowStyle = {
   flex: 1,
   minWidth: 0,

@@ -57,6 +57,7 @@ export function SwitchRow({
   );
 }
 
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '8px 4px' } as const;
+// Clear of the focus ring at both ends, as the settings tiles are.
+const rowStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px' } as const;
 const trackStyle = { position: 'relative', width: 38, height: 22, borderRadius: 11, flex: 'none' } as const;
 const thumbStyle = { position: 'absolute', top: 2, width: 18, height: 18, borderRadius: 9 } as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { en } from '../../../core/i18n/tables/en';
+import { shownTabProvider } from '../../../core/navigation/shown_tab_provider';
 import type { UpdateInfo } from '../../../core/update/update_info';
 import { FriendList } from '../../../data/models/friend';
 import { ProviderContainer } from '../../../platform/providers';
@@ -84,6 +85,7 @@ describe('ShellController tabs', () => {
     expect(container.read(moviesTabActiveProvider)).toBe(true);
     expect(container.read(radioTabShownProvider)).toBe(true);
     expect(container.read(currentActivityProvider)).toBe('Movies');
+    expect(container.read(shownTabProvider)).toBe(moviesTab);
   });
 
   it('turns Live off under a page on top and on again when it is popped, clearing a full-screen player', () => {

@@ -1,6 +1,7 @@
 // The shell's own state beyond drawing: the tab shown and what each tab switch tells the rest of the
 // app, a page covering the shell, the splash's time-out, the update offer and the one waiting for the
 // install permission, and the friends and shares already announced.
+import { shownTabProvider } from '../../../core/navigation/shown_tab_provider';
 import type { UpdateInfo } from '../../../core/update/update_info';
 import type { FriendList, ShareInbox } from '../../../data/models/friend';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
@@ -194,6 +195,7 @@ export class ShellController {
     this.set(seriesTabActiveProvider, index === seriesTab);
     if (index === radioTab) this.set(radioTabShownProvider, true);
     this.set(currentActivityProvider, shellTabs[index].activity);
+    this.set(shownTabProvider, index);
   }
 
   private set<T>(target: StateProvider<T>, value: T): void {

@@ -1,0 +1,145 @@
+// A walk in Arabic, right to left, on a TV at 1920×1080 with the remote: Home, each tab and every
+// settings page show no English the table words otherwise, keep the focus on screen and readable, and
+// lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the
+// arrows pointing the reading way.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { languageTableLoaders } from '../../src/core/i18n/language_tables';
+import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
+import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
+import type { FakePanel } from '../fakes/fake_panel';
+import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
+import { answerTitleDetails, vodPanel } from './catalogue_steps';
+import { englishOnScreen, translatedEnglish } from './english_on_screen';
+import {
+  addPanelPlaylist,
+  focusedTestId,
+  press,
+  pressAndAwaitMove,
+  pressUntil,
+  waitFocus,
+  waitRow,
+} from './live_road_steps';
+import { navigatorPages, waitNavigatorPages } from './page_waits';
+import { screenFaults } from './screen_audit';
+import { chooseLanguage, settingsPages } from './settings_steps';
+
+let browser: Browser;
+let host: TestHost;
+let panel: FakePanel;
+
+beforeAll(async () => {
+  panel = await vodPanel(8);
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'أخبار' }] });
+  panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'قناة 41', category_id: '1' }] });
+  answerTitleDetails(panel, 'حلقة', { 1: 2 });
+  [host, browser] = await Promise.all([startTestHost({ device: { isTv: true, totalRamMb: 3072 } }), launchBrowser()]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await panel?.close();
+});
+
+const tabLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+const onTopNav = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') != null);
+
+/** How the focused row tile sits: its index and how far its right edge lies from its row's. */
+const focusedTile = (page: Page) =>
+  page.evaluate(() => {
+    const tile = document.activeElement?.closest<HTMLElement>('[data-row-index]');
+    const row = tile?.closest('[data-lazy-row]');
+    if (tile == null || row == null) return null;
+    return {
+      index: Number(tile.dataset.rowIndex),
+      fromRight: row.getBoundingClientRect().right - tile.getBoundingClientRect().right,
+    };
+  });
+
+describe('the screens in Arabic, right to left', () => {
+  it('show no English, keep the focus readable and lay out from the right', async () => {
+    const code = 'ar';
+    const table: LanguageTable = await languageTableLoaders[code]();
+    const text = (key: keyof typeof en) => table[key] ?? en[key];
+    // The themes' names are names: "Deep Space" is the theme's in every language.
+    const patterns = translatedEnglish(table, new Set(ZanvikColors.palettes.map((palette) => palette.name)));
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const faults: string[] = [];
+    page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
+    const english = new Map<string, string[]>();
+    const look = async (where: string) => {
+      faults.push(...(await screenFaults(page, `${code}_${where}`)));
+      const found = await englishOnScreen(page, patterns);
+      if (found.length > 0) english.set(where, found);
+    };
+    await page.goto(host.url);
+    await addPanelPlaylist(page, 'Xtream', panel.url);
+    await chooseLanguage(page, code);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+    // The tab pills end clear of the clock, whose side they lie on.
+    const [pills, clock] = await Promise.all(
+      ['[data-testid="top-nav"] [role="tablist"]', '[data-testid="nav-clock"]'].map((selector) =>
+        page.$eval(selector, (el) => {
+          const box = el.getBoundingClientRect();
+          // The pills are drawn scaled: their drawn box is their children's.
+          const drawn = [...el.children].map((child) => child.getBoundingClientRect());
+          return drawn.length === 0
+            ? { left: box.left, right: box.right }
+            : { left: Math.min(...drawn.map((r) => r.left)), right: box.right };
+        }),
+      ),
+    );
+    expect(pills.left).toBeGreaterThanOrEqual(clock.right);
+
+    // Home: the settings button holds the focus at the left end; Right walks back to the Home tab.
+    await pressUntil(page, 'ArrowRight', async () => (await tabLabel(page)).includes(text('home')), 'Home', 12);
+    await press(page, 'Enter');
+    await look('home');
+    // Down into the first row lands on its first tile, at the row's right edge.
+    await pressUntil(page, 'ArrowDown', async () => (await focusedTile(page)) !== null, 'a row tile', 6);
+    await waitRow(page, 0);
+    expect((await focusedTile(page))?.fromRight).toBeLessThan(40);
+    await look('home_row');
+    // Left walks the row on.
+    await pressUntil(page, 'ArrowLeft', async () => (await focusedTile(page))?.index === 1, 'the second tile', 1);
+    await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
+
+    for (const key of ['live', 'movies', 'series', 'radio', 'hub'] as const) {
+      await pressUntil(page, 'ArrowLeft', async () => (await tabLabel(page)).includes(text(key)), key, 12);
+      await press(page, 'Enter');
+      await pressAndAwaitMove(page, 'ArrowDown');
+      await look(`tab_${key}`);
+      await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
+    }
+
+    await pressUntil(page, 'ArrowLeft', async () => (await focusedTestId(page)) === 'top-nav-settings', 'settings', 16);
+    await press(page, 'Enter');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);
+    await look('settings');
+    // The page's back arrow points right, the way back in a right-to-left page.
+    const arrow = await page.$eval('[data-testid="settings-screen"] header button', (button) => {
+      const turns = [button, ...button.querySelectorAll('svg')].map((el) => getComputedStyle(el).transform);
+      const icon = button.querySelector('svg')?.dataset.icon;
+      return { icon, flips: turns.filter((turn) => turn.startsWith('matrix(-1')).length };
+    });
+    // arrow_forward points right as drawn; each flip turns it round.
+    expect(arrow.icon === 'arrow_forward' ? arrow.flips % 2 : (arrow.flips + 1) % 2).toBe(0);
+    for (const row of settingsPages) {
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === row, row, 12);
+      const before = await navigatorPages(page);
+      await press(page, 'Enter');
+      await waitNavigatorPages(page, '>', before);
+      await look(row.replace('settings-row-', 'settings_'));
+      await press(page, 'Escape');
+      await waitNavigatorPages(page, '===', before);
+      await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
+    }
+    expect(faults).toEqual([]);
+    expect(Object.fromEntries(english)).toEqual({});
+    await page.close();
+  });
+});
