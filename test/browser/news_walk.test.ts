@@ -292,6 +292,8 @@ describe('the news screen with a remote', () => {
     await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top bar', 8);
     await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Hub', 'the Hub tab', 6);
     await press(page, 'Enter');
+    // The featured shelf comes with the service's categories; before it, Down reaches the rows below it.
+    await page.waitForSelector('[data-slug="news"]');
     const focusedSlug = () => focusedAttr(page, 'data-slug');
     await pressUntil(page, 'ArrowDown', async () => (await focusedSlug()) !== null, 'a category card', 8);
     const towardsNews = (await focusedSlug()) === 'live_cams' ? 'ArrowRight' : 'ArrowLeft';
