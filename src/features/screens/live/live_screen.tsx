@@ -138,8 +138,15 @@ export function LiveScreen() {
               {pickCue !== null && <MvPickCue slot={pickCue} />}
               <div style={{ flex: 1, minHeight: 0 }}>{column}</div>
             </div>
-            {/* The preview gives way where the rail and the column's least width leave less than its share. */}
-            <div style={{ flex: '0 1 38%', minWidth: 0, minHeight: 0 }}>
+            {/* The preview gives way where the rail and the column's least width leave less than its share;
+                the studio keeps its share, its screens' notes laid out for it. */}
+            <div
+              style={
+                studioColumn === null
+                  ? { flex: '0 1 38%', minWidth: 0, minHeight: 0 }
+                  : { width: '38%', flex: 'none', minHeight: 0 }
+              }
+            >
               {studioColumn ?? (
                 <FocusRegion debugLabel="livePreviewPane" onKey={live.onPreviewKey}>
                   <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
