@@ -72,6 +72,16 @@ describe('on the shell, whose tabs share its page, a snack goes with its tab', (
     expect(container.read(appSnackProvider)?.text ?? null).toBe(shown ? 'Added to favourites' : null);
   });
 
+  it('raised before the shell shows a tab, belongs to the first it shows', async () => {
+    appWithPages();
+    showAppSnack(container, 'Started without resuming');
+    await turnEnds();
+    showTab(1);
+    expect(container.read(appSnackProvider)?.text).toBe('Started without resuming');
+    showTab(0);
+    expect(container.read(appSnackProvider)).toBeNull();
+  });
+
   it('belongs to the tab shown at the end of the turn it was raised in', async () => {
     appWithPages();
     showAppSnack(container, 'Playlist switched');

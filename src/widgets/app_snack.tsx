@@ -24,8 +24,8 @@ export interface SnackMessage {
   readonly text: string;
   /** The page it goes with, or null before that is known or while the navigator has none. */
   readonly page: number | null;
-  /** The tab shown when it learnt its page; it counts only on the shell's page, the first. */
-  readonly tab: number;
+  /** The tab shown when it learnt its page (null before the shell showed one); it counts only on the shell's page, the first. */
+  readonly tab: number | null;
 }
 
 export class SnackNotifier extends Notifier<SnackMessage | null> {
@@ -38,8 +38,10 @@ export class SnackNotifier extends Notifier<SnackMessage | null> {
     });
     this.ref.listen(shownTabProvider, (tab) => {
       const shown = this.state;
-      if (shown === null || shown.page === null || shown.tab === tab) return;
-      if (shown.page === this.ref.read(pageStackProvider)[0]) this.state = null;
+      if (shown === null || shown.tab === tab) return;
+      // Raised as the app started: it belongs to the first tab the shell shows.
+      if (shown.tab === null) this.state = { ...shown, tab };
+      else if (shown.page !== null && shown.page === this.ref.read(pageStackProvider)[0]) this.state = null;
     });
     return null;
   }
