@@ -30,8 +30,7 @@ import {
   pressAndAwaitMove,
   waitFocus,
 } from './live_road_steps';
-import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen, settingsPages } from './settings_steps';
-import { navigatorPages, waitNavigatorPages } from './page_waits';
+import { chooseLanguage, focusWhere, openSettingsPath, openSettingsScreen, walkSettingsPages } from './settings_steps';
 
 const channels: FixtureChannel[] = [{ name: 'Erste', group: 'News', path: '/live.ts?ch=1' }];
 
@@ -195,16 +194,7 @@ describe('a walk in Polish and in German', () => {
     await pressUntil(page, 'ArrowUp', onTopNav, 'back on the top navigation', 8);
     await openSettingsScreen(page);
     await look('settings');
-    for (const row of settingsPages) {
-      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === row, row, 12);
-      const before = await navigatorPages(page);
-      await press(page, 'Enter');
-      await waitNavigatorPages(page, '>', before);
-      await look(row.replace('settings-row-', 'settings_'));
-      await press(page, 'Escape');
-      await waitNavigatorPages(page, '===', before);
-      await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
-    }
+    await walkSettingsPages(page, look);
     expect(problems).toEqual([]);
     expect(Object.fromEntries(english)).toEqual({});
     expect(cutHints).toEqual([]);

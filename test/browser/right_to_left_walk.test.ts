@@ -20,9 +20,8 @@ import {
   waitFocus,
   waitRow,
 } from './live_road_steps';
-import { navigatorPages, waitNavigatorPages } from './page_waits';
 import { screenFaults } from './screen_audit';
-import { chooseLanguage, settingsPages } from './settings_steps';
+import { chooseLanguage, walkSettingsPages } from './settings_steps';
 
 let browser: Browser;
 let host: TestHost;
@@ -128,16 +127,7 @@ describe('the screens in Arabic, right to left', () => {
     });
     // arrow_forward points right as drawn; each flip turns it round.
     expect(arrow.icon === 'arrow_forward' ? arrow.flips % 2 : (arrow.flips + 1) % 2).toBe(0);
-    for (const row of settingsPages) {
-      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === row, row, 12);
-      const before = await navigatorPages(page);
-      await press(page, 'Enter');
-      await waitNavigatorPages(page, '>', before);
-      await look(row.replace('settings-row-', 'settings_'));
-      await press(page, 'Escape');
-      await waitNavigatorPages(page, '===', before);
-      await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
-    }
+    await walkSettingsPages(page, look);
     expect(faults).toEqual([]);
     expect(Object.fromEntries(english)).toEqual({});
     await page.close();

@@ -294,3 +294,17 @@ export const settingsPages = [
   'settings-row-network',
   'settings-row-system',
 ] as const;
+
+/** From the settings screen, opens each of its pages with the remote, `look`s at it and comes back to its row. */
+export async function walkSettingsPages(page: Page, look: (where: string) => Promise<void>): Promise<void> {
+  for (const row of settingsPages) {
+    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === row, row, 12);
+    const before = await navigatorPages(page);
+    await press(page, 'Enter');
+    await waitNavigatorPages(page, '>', before);
+    await look(row.replace('settings-row-', 'settings_'));
+    await press(page, 'Escape');
+    await waitNavigatorPages(page, '===', before);
+    await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(row)}`);
+  }
+}
