@@ -190,9 +190,16 @@ describe('the merge a row at a time', () => {
     expect(await whole(b)).toEqual(before);
   });
 
-  it.each([11, 23, 41])(
-    'matches a merge of every state after each of a random run of changes (seed %i)',
-    async (seed) => {
+  // Several changes between two pulls leave most of the household pushed since the last merge.
+  it.each([
+    [11, 1],
+    [23, 1],
+    [41, 1],
+    [11, 3],
+    [29, 3],
+  ])(
+    'matches a merge of every state after a random run of changes (seed %i, %i changes a pull)',
+    async (seed, between) => {
       const random = seeded(seed);
       const ids = ['w', 'x', 'y', 'z'];
       const some = () => ids.filter(() => random(2) === 0);
@@ -232,6 +239,7 @@ describe('the merge a row at a time', () => {
           method: 'push',
           playlists: [{ ...panel, name: `n${step}` }],
         });
+        if ((step + 1) % between !== 0) continue;
         for (const i of [0, 1])
           expect({ step, ...(await stepwise.whole(ours[i])) }).toEqual({ step, ...(await whole.whole(theirs[i])) });
       }

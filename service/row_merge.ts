@@ -195,6 +195,14 @@ export interface MergePlan {
   readonly merged: MergedChanges;
 }
 
+/** Another device's kept copy of a row. */
+interface CopyRow {
+  readonly device_id: string;
+  readonly row: string;
+  readonly removal_key: string | null;
+  readonly row_time: number;
+}
+
 interface StoredDeviceRow {
   kind: StateKind;
   identity: string;
@@ -307,9 +315,11 @@ export class RowMerge {
     const fresh = new Map<string, Map<string, DeviceRow & Push>>();
     const devices: MergePlan['devices'][number][] = [];
     const touched = new Map<string, { kind: StateKind; identity: string }>();
+    let keptRows = 0;
     for (const { device_id: deviceId, state, pushed_at: pushedAt } of pushed) {
       const rows = deviceRows(JSON.parse(this.unpack(state)) as StateRows, lines, deviceId);
       const stored = storedOf.all(deviceId, accountId) as StoredDeviceRow[];
+      keptRows += stored.length;
       // Its push is the latest now: each of its rows, kept or gone, may win or lose where another device's differs.
       for (const old of stored) touched.set(`${old.kind}\n${old.identity}`, old);
       for (const [name, row] of rows) {
@@ -334,40 +344,61 @@ export class RowMerge {
         }[]
       ).map((row) => [row.device_id, row.pushed_at]),
     );
+    const changedDevices = new Set(pushed.map((row) => row.device_id));
+    // The other devices' copies of the touched rows: read device by device when that reads fewer rows
+    // than there are touched rows (most of the household pushed), else looked up a row at a time.
+    const others = [...pushedAtOf.keys()].filter((deviceId) => !changedDevices.has(deviceId));
+    const byDevice = pushed.length > 0 && others.length * (keptRows / pushed.length) < touched.size;
+    const copies = new Map<string, CopyRow[]>();
+    if (byDevice)
+      for (const deviceId of others) {
+        for (const row of storedOf.all(deviceId, accountId) as StoredDeviceRow[]) {
+          const name = `${row.kind}\n${row.identity}`;
+          if (!touched.has(name)) continue;
+          const copy = { device_id: deviceId, row: row.row, removal_key: row.removal_key, row_time: row.row_time };
+          const list = copies.get(name);
+          if (list === undefined) copies.set(name, [copy]);
+          else list.push(copy);
+        }
+        yield;
+      }
     const candidatesOf = this.db.prepare(
       'SELECT device_id, row, removal_key, row_time FROM device_rows WHERE account_id = ? AND kind = ? AND identity = ?',
     );
+    const copiesOf = (name: string, kind: StateKind, id: string): CopyRow[] =>
+      byDevice
+        ? (copies.get(name) ?? [])
+        : (candidatesOf.all(accountId, kind, id) as CopyRow[]).filter(
+            (row) => !changedDevices.has(row.device_id) && pushedAtOf.has(row.device_id),
+          );
     const markOf = this.db.prepare('SELECT removed_at FROM removal_marks WHERE account_id = ? AND removal_key = ?');
+    // With that many rows touched, the account's marks and merged rows are read at once, the marks
+    // unless there are more of them than touched rows.
+    const marks = byDevice ? this.removalMarks(accountId, touched.size) : null;
+    const merged = byDevice
+      ? new Map(this.log.storedRows(accountId).map((row) => [`${row.kind}\n${row.identity}`, row.row]))
+      : null;
     const removedAt = (key: string | null) => {
       if (key === null) return undefined;
       if (removals.has(key)) return removals.get(key);
+      if (marks !== null) return marks.get(key);
       return (markOf.get(accountId, key) as { removed_at: number } | undefined)?.removed_at;
     };
-    const changedDevices = new Set(pushed.map((row) => row.device_id));
     const puts: MergedChanges['puts'][number][] = [];
     const drops: MergedChanges['drops'][number][] = [];
     let step = 0;
     for (const [name, { kind, identity: id }] of touched) {
       const candidates: (DeviceRow & Push)[] = [
         ...(fresh.get(name)?.values() ?? []),
-        ...(
-          candidatesOf.all(accountId, kind, id) as {
-            device_id: string;
-            row: string;
-            removal_key: string | null;
-            row_time: number;
-          }[]
-        )
-          .filter((row) => !changedDevices.has(row.device_id) && pushedAtOf.has(row.device_id))
-          .map((row) => ({
-            kind,
-            identity: id,
-            text: row.row,
-            removalKey: row.removal_key,
-            time: row.row_time,
-            deviceId: row.device_id,
-            pushedAt: pushedAtOf.get(row.device_id) as number,
-          })),
+        ...copiesOf(name, kind, id).map((row) => ({
+          kind,
+          identity: id,
+          text: row.row,
+          removalKey: row.removal_key,
+          time: row.row_time,
+          deviceId: row.device_id,
+          pushedAt: pushedAtOf.get(row.device_id) as number,
+        })),
       ];
       let winner: (DeviceRow & Push) | undefined;
       for (const candidate of candidates)
@@ -376,13 +407,21 @@ export class RowMerge {
           (winner === undefined || later(candidate, winner))
         )
           winner = candidate;
-      const current = this.log.storedRow(accountId, kind, id);
+      const current = merged === null ? this.log.storedRow(accountId, kind, id) : (merged.get(name) ?? null);
       if (winner === undefined) {
         if (current !== null) drops.push({ kind, identity: id });
       } else if (winner.text !== current) puts.push({ kind, identity: id, text: winner.text });
       if (++step % 200 === 0) yield;
     }
     return { stamp, full: false, removalId, devices, removals, merged: { puts, drops } };
+  }
+
+  /** The account's removal marks by key; null when it has more than `most`. */
+  private removalMarks(accountId: number, most: number): Map<string, number> | null {
+    const rows = this.db
+      .prepare('SELECT removal_key, removed_at FROM removal_marks WHERE account_id = ? LIMIT ?')
+      .all(accountId, most + 1) as { removal_key: string; removed_at: number }[];
+    return rows.length > most ? null : new Map(rows.map((row) => [row.removal_key, row.removed_at]));
   }
 
   /** When each removed row was last removed, by removal key, from the removals after `from`. */
