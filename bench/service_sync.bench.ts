@@ -310,11 +310,15 @@ try {
   // hold up the others' writes.
   const others = devices.slice(household.length);
   const beside: number[] = [];
+  // The first of these pulls merges what all 50 devices pushed since the last pull; each later one, one push.
+  const mergingPulls: number[] = [];
   const merges = 10;
   for (let r = 0; r < merges; r++, round++) {
     const changeAndPull = async () => {
       await push(household[1 + r], round);
-      cursor = String((await post('/api/device-sync.php', { ...puller, action: 'pull', cursor })).json.cursor);
+      const pulled = await post('/api/device-sync.php', { ...puller, action: 'pull', cursor });
+      mergingPulls.push(pulled.ms);
+      cursor = String(pulled.json.cursor);
     };
     const [times] = await Promise.all([
       atOnce(
@@ -330,6 +334,9 @@ try {
     'p99 ≤ 50 ms',
     `p50 ${quantile(beside, 0.5).toFixed(1)} ms, p99 ${quantile(beside, 0.99).toFixed(1)} ms`,
     quantile(beside, 0.99) <= 50,
+  );
+  console.log(
+    `the household's pulls meanwhile: the one after all 50 devices pushed ${mergingPulls[0].toFixed(1)} ms, the others p50 ${quantile(mergingPulls.slice(1), 0.5).toFixed(1)} ms`,
   );
   const rightAfter = await service.memoryMb();
   const idle = await memoryOnceReleased();
