@@ -1,6 +1,7 @@
 // The guide import worker: downloads, unpacks and parses a guide and sends its programmes in
 // batches straight to the thread that stages them, never more than a few ahead of what is
-// staged; the host hears of each batch staged. It is kept for the next guide, which the host
+// staged (more before the first is: the thread may still be finishing the last import); the
+// host hears of each batch staged. It is kept for the next guide, which the host
 // asks for only once this one has ended.
 import { isUtf8 } from 'node:buffer';
 import { tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
@@ -70,7 +71,7 @@ async function read({ url, windowStart, windowEnd, limits, staging }: GuideWorke
       for await (const bytes of download.bytes()) {
         sawBytes = true;
         parser.write(bytes);
-        await stager.stagedDownTo(limits.batchesAhead);
+        await stager.stagedDownTo(stager.staged ? limits.batchesAhead : limits.batchesAheadAtFirst);
       }
       if (sawBytes) parser.end();
       if (batch.rows > 0) send();
@@ -107,6 +108,8 @@ async function read({ url, windowStart, windowEnd, limits, staging }: GuideWorke
 class Stager {
   private unstaged = 0;
   private onAnswer: (() => void) | undefined;
+  /** Whether a batch was staged yet. */
+  staged = false;
   /** Why a batch could not be staged; nothing is sent after it. */
   failure: string | undefined;
 
@@ -116,6 +119,7 @@ class Stager {
   ) {
     port.on('message', (answer: StagingPortOutput) => {
       this.unstaged--;
+      this.staged = true;
       if (answer.error !== undefined) this.failure ??= answer.error;
       else onStaged(answer.rows, answer.ms);
       this.onAnswer?.();
