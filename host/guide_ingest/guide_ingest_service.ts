@@ -168,7 +168,7 @@ export class GuideIngestService {
       // finishes what the last import left (copying the log) and opens the lane; a lane that
       // cannot open closes the port, which stops the read.
       const served = staging.open().then(() => this.stagingHost.serveGuideStaging(lane, ports.port1));
-      served.catch(() => ports.port1.close());
+      served.catch(() => ports.port1.close()); // fallback: the failure itself is awaited below
       try {
         // A lane that could not open says why the read stopped.
         end = await this.read(request, ports.port2, signal, (rows, ms, bytes) => {
