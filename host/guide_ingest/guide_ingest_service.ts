@@ -52,8 +52,9 @@ type ReadEnd =
   | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
 
 export class GuideIngestService {
-  /** Merges into the guide table, one at a time. */
+  /** Merges into the guide table, one at a time, and how many began so far. */
   private readonly merges = new SerialLock();
+  private mergesBegun = 0;
   /** Staging lanes in use; a new import takes the lowest free one. */
   private readonly lanes = new Set<number>();
   private readonly imports = new Set<Promise<unknown>>();
@@ -156,18 +157,32 @@ export class GuideIngestService {
   ): Promise<GuideIngestResult> {
     const staging = new GuideStaging(this.connection, lane);
     const began = performance.now();
+    // What staging finds stored holds at the merge only when no other import merged meanwhile.
+    const mergesBefore = this.mergesBegun;
     let stagingMs = 0;
     let count = 0;
     let end: ReadEnd;
     try {
-      await staging.open();
       const ports = new MessageChannel();
-      await this.stagingHost.serveGuideStaging(lane, ports.port1);
+      // The reader starts at once, its first batches waiting in the port while the connection
+      // finishes what the last import left (copying the log) and opens the lane; a lane that
+      // cannot open closes the port, which stops the read.
+      const served = staging.open().then(() => this.stagingHost.serveGuideStaging(lane, ports.port1));
+      served.catch(() => ports.port1.close()); // fallback: the failure itself is awaited below
       try {
+        // A lane that could not open says why the read stopped.
         end = await this.read(request, ports.port2, signal, (rows, ms, bytes) => {
           stagingMs += ms;
           count += rows;
           onProgress({ programmes: count, bytes });
+        }).catch(async (error: unknown) => {
+          await served;
+          throw error;
+        });
+        // A read that sent nothing may end, and close its port, before the port is served.
+        await served.catch((error: unknown) => {
+          if (count > 0) throw error;
+          noteIgnoredFailure('a guide read that staged nothing needed no lane', error);
         });
       } finally {
         // Nothing more comes to the lane's table from this read, whatever happens to it next.
@@ -189,7 +204,9 @@ export class GuideIngestService {
         // The connection copies the log into the file right after the merge answers, so the app's
         // next commit finds the copy running instead of making it; the staged rows go after it.
         const keysInOrder = end.kind === 'end' && end.keysInOrder;
-        await this.merges.run(() => staging.commit(window, request.windowStart, keysInOrder));
+        await this.merges.run(() =>
+          staging.commit(window, request.windowStart, keysInOrder, this.mergesBegun++ !== mergesBefore),
+        );
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
       this.log(

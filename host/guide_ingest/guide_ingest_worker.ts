@@ -1,6 +1,7 @@
 // The guide import worker: downloads, unpacks and parses a guide and sends its programmes in
 // batches straight to the thread that stages them, never more than a few ahead of what is
-// staged; the host hears of each batch staged. It is kept for the next guide, which the host
+// staged (a few MB before the first is: the thread may still be finishing the last import); the
+// host hears of each batch staged. It is kept for the next guide, which the host
 // asks for only once this one has ended.
 import { isUtf8 } from 'node:buffer';
 import { tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
@@ -70,7 +71,7 @@ async function read({ url, windowStart, windowEnd, limits, staging }: GuideWorke
       for await (const bytes of download.bytes()) {
         sawBytes = true;
         parser.write(bytes);
-        await stager.stagedDownTo(limits.batchesAhead);
+        await stager.stagedDownTo(limits.batchesAhead, limits.bytesAheadAtFirst);
       }
       if (sawBytes) parser.end();
       if (batch.rows > 0) send();
@@ -106,6 +107,9 @@ async function read({ url, windowStart, windowEnd, limits, staging }: GuideWorke
 /** Sends batches to the staging port and keeps count of those not yet staged. */
 class Stager {
   private unstaged = 0;
+  /** Bytes sent until the first batch was staged, and whether one was. */
+  private sentBytes = 0;
+  private staged = false;
   private onAnswer: (() => void) | undefined;
   /** Why a batch could not be staged; nothing is sent after it. */
   failure: string | undefined;
@@ -116,6 +120,7 @@ class Stager {
   ) {
     port.on('message', (answer: StagingPortOutput) => {
       this.unstaged--;
+      this.staged = true;
       if (answer.error !== undefined) this.failure ??= answer.error;
       else onStaged(answer.rows, answer.ms);
       this.onAnswer?.();
@@ -132,11 +137,15 @@ class Stager {
     // Copied, not moved: once a buffer of the thread's is moved, every byte the reader reads costs more.
     this.port.postMessage({ batch } satisfies StagingPortInput);
     this.unstaged++;
+    if (!this.staged) this.sentBytes += batch.numbers.byteLength + batch.text.byteLength;
   }
 
-  /** Waits until at most `ahead` batches are still being staged; throws once one could not be. */
-  async stagedDownTo(ahead: number): Promise<void> {
-    while (this.failure === undefined && this.unstaged > ahead)
+  /**
+   * Waits until at most `ahead` batches are still being staged (or, until one was, until they hold
+   * no more than `bytesAtFirst`); throws once one could not be.
+   */
+  async stagedDownTo(ahead: number, bytesAtFirst = 0): Promise<void> {
+    while (this.failure === undefined && this.unstaged > ahead && (this.staged || this.sentBytes > bytesAtFirst))
       await new Promise<void>((resolve) => {
         this.onAnswer = resolve;
       });

@@ -9,7 +9,7 @@
 // and are stored as text without being decoded.
 import { ByteRun } from '../../src/data/sources/byte_run';
 import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
-import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
+import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from '../../src/platform/sql';
 
 /**
  * Programmes as the reader sends them, in buffers copied whole between threads rather than lists of
@@ -154,7 +154,8 @@ const createOf = (lane: number): readonly SqlStatement[] => [
   ...dropOf(lane),
   {
     // No key: rows are appended in document order (a keyed table here is ten times slower).
-    sql: `CREATE TABLE ${stagingTable(lane)} (channel INTEGER NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
+    // `same`: the row was stored as it is when it was staged.
+    sql: `CREATE TABLE ${stagingTable(lane)} (channel INTEGER NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT, same INTEGER NOT NULL)`,
     params: [],
   },
   {
@@ -176,21 +177,22 @@ const inWindow = 'channel_id IN (SELECT value FROM json_each(?)) AND end_time >=
  * moved or went): the window's keys less the staged ones, both sorted and compared in one pass,
  * then those rows by key (the inner select keeps the key's index in use).
  */
-const goneOf = (lane: number, condition = '') =>
-  `DELETE FROM main.epg_entries WHERE ${condition} (channel_id, start_time) IN (SELECT * FROM (` +
-  `SELECT channel_id, start_time FROM main.epg_entries WHERE ${inWindow} EXCEPT ` +
-  `SELECT c.channel_id, s.start_time FROM ${stagingTable(lane)} AS s JOIN ${channelsTable(lane)} AS c ON c.number = s.channel))`;
+const goneOf = (lane: number, prefix = '', guard = 'true') =>
+  `${prefix}DELETE FROM main.epg_entries WHERE (channel_id, start_time) IN (SELECT * FROM (` +
+  `SELECT channel_id, start_time FROM main.epg_entries WHERE ${guard} AND ${inWindow} EXCEPT ` +
+  `SELECT c.channel_id, s.start_time FROM ${stagingTable(lane)} AS s JOIN ${channelsTable(lane)} AS c ON c.number = s.channel WHERE ${guard}))`;
 
 /**
  * The same once the staged rows are merged, each key staged once: there are rows to find only when
  * the staged channels have more rows than were staged (counted from the key and the rowids, far
- * cheaper than the search). Rows of theirs outside the window count too: then the search runs.
+ * cheaper than the search). Rows of theirs outside the window count too: then the search runs. The
+ * count guards both sides of the search: the set it deletes by is made before any row is looked at.
  */
 const goneAfterMergeOf = (lane: number) =>
   goneOf(
     lane,
-    '(SELECT count(*) FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?))) > ' +
-      `(SELECT coalesce(max(rowid), 0) FROM ${stagingTable(lane)}) AND`,
+    'WITH stored(count) AS MATERIALIZED (SELECT count(*) FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?))) ',
+    `(SELECT count FROM stored) > (SELECT coalesce(max(rowid), 0) FROM ${stagingTable(lane)})`,
   );
 
 /** Whether the runs hold every staged row (they stop being kept once they are short). */
@@ -207,42 +209,56 @@ const stagedColumns = columns
 const upsert =
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
-/** Whether the guide table holds rows of the first channel staged: a refresh of a guide stored before. */
-const storedBefore = (lane: number) =>
-  `SELECT EXISTS (SELECT 1 FROM main.epg_entries WHERE channel_id = (SELECT channel_id FROM ${channelsTable(lane)} WHERE number = 1)) AS stored`;
+/**
+ * Whether the guide table holds rows of the first channel staged (a refresh of a guide stored
+ * before), and whether the runs hold every staged row.
+ */
+const stagedSoFar = (lane: number) =>
+  `SELECT EXISTS (SELECT 1 FROM main.epg_entries WHERE channel_id = (SELECT channel_id FROM ${channelsTable(lane)} WHERE number = 1)) AS stored, ` +
+  `${runsCover(lane)} AS covered`;
 
 /** A staged row `s` that its key's stored row `e` does not hold as it is, or that has none. */
 const changed =
   'e.rowid IS NULL OR e.end_time IS NOT s.end_time OR e.title IS NOT s.title OR e.description IS NOT s.description';
 
-// Only one of the merges has rows: in key order, run by run as the runs' key lists them (nothing
-// is sorted), when the runs hold every row: the guide table's key is then filled from one end to
-// the other instead of split page by page at each channel. Else in document order. Either way a
-// programme the guide lists again later keeps its last reading. The WHERE clause keeps the upsert
-// clause from being read as a join constraint.
-const mergedOf = (lane: number): readonly string[] => [
-  `INSERT INTO main.epg_entries (${columnList}) SELECT r.channel_id, ${stagedColumns} ` +
-    `FROM ${runsTable(lane)} AS r JOIN ${stagingTable(lane)} AS s ON s.rowid BETWEEN r.first AND r.last ` +
-    `WHERE ${runsCover(lane)} ORDER BY r.channel_id, r.first, s.rowid ${upsert}`,
-  `INSERT INTO main.epg_entries (${columnList}) SELECT c.channel_id, ${stagedColumns} ` +
-    `FROM ${stagingTable(lane)} AS s JOIN ${channelsTable(lane)} AS c ON c.number = s.channel ` +
-    `WHERE NOT ${runsCover(lane)} ORDER BY s.rowid ${upsert}`,
-];
+/**
+ * The staged rows `s` that meet `condition`, each after its channel's id, and, with `stored`,
+ * its key's stored row as `e`: in key order, run by run as the runs' key lists them (nothing is
+ * sorted), when the runs hold every row; else in document order.
+ */
+function stagedRowsOf(lane: number, inRuns: boolean, condition: string, stored = false): string {
+  const id = inRuns ? 'r.channel_id' : 'c.channel_id';
+  const storedRow = stored
+    ? `LEFT JOIN main.epg_entries AS e ON e.channel_id = ${id} AND e.start_time = s.start_time `
+    : '';
+  return inRuns
+    ? `SELECT ${id}, ${stagedColumns} FROM ${runsTable(lane)} AS r CROSS JOIN ${stagingTable(lane)} AS s ${storedRow}` +
+        `WHERE s.rowid BETWEEN r.first AND r.last AND ${condition} ORDER BY r.channel_id, r.first, s.rowid`
+    : `SELECT ${id}, ${stagedColumns} FROM ${stagingTable(lane)} AS s CROSS JOIN ${channelsTable(lane)} AS c ${storedRow}` +
+        `WHERE c.number = s.channel AND ${condition} ORDER BY s.rowid`;
+}
+
+// In key order the guide table's key is filled from one end to the other instead of split page by
+// page at each channel. Either way a programme the guide lists again later keeps its last reading.
+// The WHERE clause keeps the upsert clause from being read as a join constraint.
+const mergedOf = (lane: number, inRuns: boolean, condition = 'true', stored = false) =>
+  `INSERT INTO main.epg_entries (${columnList}) ${stagedRowsOf(lane, inRuns, condition, stored)} ${upsert}`;
+
+/**
+ * The database file unchanged by other connections since `version` was read (undefined: it may have
+ * been changed on this one): then what staging found stored still is.
+ */
+const unchangedSince = (version: number | undefined) =>
+  version === undefined ? 'false' : `(SELECT data_version FROM pragma_data_version) = ${Math.trunc(version)}`;
 
 // A refresh of a guide stored before, its keys each staged once: only the rows that are new or
-// changed are written, each staged row first compared with its key's stored one (the rows are
-// read in full before any is written). With a key staged twice, the first reading could differ
-// from the stored row and the last not: the merges above then write every row in turn.
-const refreshedOf = (lane: number): readonly string[] => [
-  `INSERT INTO main.epg_entries (${columnList}) SELECT r.channel_id, ${stagedColumns} ` +
-    `FROM ${runsTable(lane)} AS r CROSS JOIN ${stagingTable(lane)} AS s ` +
-    'LEFT JOIN main.epg_entries AS e ON e.channel_id = r.channel_id AND e.start_time = s.start_time ' +
-    `WHERE s.rowid BETWEEN r.first AND r.last AND ${runsCover(lane)} AND (${changed}) ` +
-    `ORDER BY r.channel_id, r.first, s.rowid ${upsert}`,
-  `INSERT INTO main.epg_entries (${columnList}) SELECT c.channel_id, ${stagedColumns} ` +
-    `FROM ${stagingTable(lane)} AS s CROSS JOIN ${channelsTable(lane)} AS c ` +
-    'LEFT JOIN main.epg_entries AS e ON e.channel_id = c.channel_id AND e.start_time = s.start_time ' +
-    `WHERE c.number = s.channel AND NOT ${runsCover(lane)} AND (${changed}) ORDER BY s.rowid ${upsert}`,
+// changed are written. Staging compared each row with its key's stored one, beside the reading;
+// when the file changed since, each staged row is compared again here (the rows are read in full
+// before any is written). With a key staged twice, the first reading could differ from the stored
+// row and the last not: the plain merge then writes every row in turn.
+const refreshedOf = (lane: number, inRuns: boolean, version: number | undefined): readonly string[] => [
+  mergedOf(lane, inRuns, `NOT s.same AND ${unchangedSince(version)}`),
+  mergedOf(lane, inRuns, `NOT ${unchangedSince(version)} AND (${changed})`, true),
 ];
 
 /** Every channel's programmes that ended before the import's window. */
@@ -258,6 +274,8 @@ export interface StagingWindow {
 /** One import's staging area, in its lane: only one import stages in a lane at a time. */
 export class GuideStaging {
   private readonly inserts: StagingInserts;
+  /** The file's data version when staging began. */
+  private version: number | undefined;
 
   constructor(
     private readonly connection: SqlConnection,
@@ -269,6 +287,8 @@ export class GuideStaging {
   /** Starts empty, dropping what an interrupted import may have left. */
   async open(): Promise<void> {
     await this.executeEach(createOf(this.lane));
+    const { rows } = await this.connection.execute({ sql: 'PRAGMA data_version', params: [] });
+    this.version = Number(rows[0]?.data_version);
   }
 
   /** Stages the batch's programmes. */
@@ -283,17 +303,27 @@ export class GuideStaging {
    * at the programme cap) it only adds and updates. The staged rows stay until `discard`. Staged
    * programmes all end at `pruneBefore` or later (the reader keeps no earlier one), so the ended ones
    * go first: their search then reads only the rows that were there before. `keysInOrder` tells
-   * that no key was staged twice.
+   * that no key was staged twice; `othersMerged`, that this connection merged another import since
+   * staging began.
    */
-  async commit(window: StagingWindow | null, pruneBefore: number, keysInOrder = false): Promise<void> {
+  async commit(
+    window: StagingWindow | null,
+    pruneBefore: number,
+    keysInOrder = false,
+    othersMerged = false,
+  ): Promise<void> {
     const windowParams = window === null ? [] : [JSON.stringify(window.channels), window.from, window.to];
     const ended = { sql: endedSql, params: [pruneBefore] };
-    // Which merge is cheaper; both leave the same rows, so the answer need not hold in the batch.
-    const refresh = keysInOrder && (await this.storedBefore());
+    // Staging has ended, so the runs stay as they are; whether the guide was stored before only
+    // chooses the cheaper merge (both leave the same rows), so that answer need not hold in the batch.
+    const { rows } = await this.connection.execute({ sql: stagedSoFar(this.lane), params: [] });
+    const inRuns = rows[0]?.covered === 1;
+    const refresh = keysInOrder && rows[0]?.stored === 1;
+    const version = othersMerged ? undefined : this.version;
     const statements = refresh
       ? [
           ended,
-          ...refreshedOf(this.lane).map((sql) => ({ sql, params: [] })),
+          ...refreshedOf(this.lane, inRuns, version).map((sql) => ({ sql, params: [] })),
           ...(window === null
             ? []
             : [
@@ -306,15 +336,10 @@ export class GuideStaging {
       : [
           ...(window === null ? [] : [{ sql: goneOf(this.lane), params: windowParams }]),
           ended,
-          ...mergedOf(this.lane).map((sql) => ({ sql, params: [] })),
+          { sql: mergedOf(this.lane, inRuns), params: [] },
         ];
     // One batch: its statements go to the connection at once.
     await this.connection.batch(statements);
-  }
-
-  private async storedBefore(): Promise<boolean> {
-    const { rows } = await this.connection.execute({ sql: storedBefore(this.lane), params: [] });
-    return rows[0]?.stored === 1;
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */
@@ -345,11 +370,30 @@ export class StagingInserts {
   private rows = 0;
   private runCount = 0;
   private keepsRuns = true;
+  /** Whether each row is compared with its key's stored one as it is staged; unknown until the first batch. */
+  private compares: boolean | undefined;
 
   constructor(lane: number) {
     this.staging = stagingTable(lane);
     this.runs = runsTable(lane);
     this.channels = channelsTable(lane);
+  }
+
+  /**
+   * For the first batch: the statement that tells whether the guide table holds programmes of its
+   * first channel, given to `compareWhen` (a guide stored before: then its rows are compared as they
+   * are staged, which saves the merge the comparison).
+   */
+  storedQuery(batch: StagedBatch): SqlStatement | undefined {
+    if (this.compares !== undefined) return undefined;
+    return {
+      sql: 'SELECT EXISTS (SELECT 1 FROM main.epg_entries WHERE channel_id = ?) AS stored',
+      params: [batch.channels[0] ?? ''],
+    };
+  }
+
+  compareWhen(answer: SqlResult): void {
+    this.compares = answer.rows[0]?.stored === 1;
   }
 
   /**
@@ -392,17 +436,27 @@ export class StagingInserts {
   }
 
   private rowsStatement(count: number): string {
-    let sql = this.rowsSql.get(count);
+    const compares = this.compares === true;
+    const key = compares ? -count : count;
+    let sql = this.rowsSql.get(key);
     if (sql === undefined) {
       // The batch's text is bound once and each field cut from it as a blob, read as UTF-8 text;
-      // the rows go in in the order listed.
+      // the rows go in in the order listed (CROSS JOIN keeps them the outer loop).
       const field = (offset: string, length: string) =>
         `CAST(substr((SELECT bytes FROM text), ${offset}, ${length}) AS TEXT)`;
+      const values =
+        `SELECT column1 AS channel, column2 AS start_time, column3 AS end_time, ${field('column4', 'column5')} AS title, ` +
+        `${field('column4 + column5', 'column6')} AS description FROM (VALUES ${Array(count).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
+      const same = compares
+        ? 'e.rowid IS NOT NULL AND e.end_time IS v.end_time AND e.title IS v.title AND e.description IS v.description'
+        : '0';
+      const stored = compares
+        ? ` CROSS JOIN ${this.channels} AS c LEFT JOIN main.epg_entries AS e ON e.channel_id = c.channel_id AND e.start_time = v.start_time WHERE c.number = v.channel`
+        : '';
       sql =
-        `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (channel, ${columns.slice(1).join(', ')}) ` +
-        `SELECT column1, column2, column3, ${field('column4', 'column5')}, ${field('column4 + column5', 'column6')} ` +
-        `FROM (VALUES ${Array(count).fill('(?, ?, ?, ?, ?, ?)').join(', ')})`;
-      this.rowsSql.set(count, sql);
+        `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (channel, ${columns.slice(1).join(', ')}, same) ` +
+        `SELECT v.channel, v.start_time, v.end_time, v.title, v.description, ${same} FROM (${values}) AS v${stored}`;
+      this.rowsSql.set(key, sql);
     }
     return sql;
   }

@@ -9,6 +9,11 @@ export interface GuideReadLimits extends GuideDownloadLimits {
   readonly programmeCap: number;
   /** Batches sent and not yet written before the worker pauses reading. */
   readonly batchesAhead: number;
+  /**
+   * Bytes of batches sent before the first is written that the worker reads on with, whatever their
+   * count: the import's connection may still be busy with the last import.
+   */
+  readonly bytesAheadAtFirst: number;
 }
 
 const defaultByteCap = 157_286_400;
@@ -21,6 +26,7 @@ export const defaultGuideReadLimits: GuideReadLimits = {
   headTimeoutMs: 60_000,
   stallTimeoutMs: 45_000,
   batchesAhead: 4,
+  bytesAheadAtFirst: 8 * 1024 * 1024,
 };
 
 /** Read this guide, its batches sent to `staging` (see staging_port.ts). Window in epoch seconds. */

@@ -2,7 +2,7 @@
 // own: the host's main thread neither copies nor forwards them. Each batch is answered once it
 // is staged (or could not be), in the order sent.
 import type { MessagePort } from 'node:worker_threads';
-import type { SqlConnection, SqlStatement } from '../../src/platform/sql';
+import type { SqlConnection, SqlResult, SqlStatement } from '../../src/platform/sql';
 import { type StagedBatch, StagingInserts } from './guide_staging';
 
 /** What a reader sends on its staging port. */
@@ -21,7 +21,7 @@ export type StagingPortOutput =
 export function serveStagingPort(
   port: MessagePort,
   lane: number,
-  run: (statement: SqlStatement) => unknown,
+  run: (statement: SqlStatement) => SqlResult | Promise<SqlResult>,
 ): () => void {
   const inserts = new StagingInserts(lane);
   let queue: Promise<void> = Promise.resolve();
@@ -31,7 +31,11 @@ export function serveStagingPort(
     const began = performance.now();
     let answer: StagingPortOutput;
     try {
-      if (batch.rows > 0) for (const statement of inserts.of(batch)) await run(statement);
+      if (batch.rows > 0) {
+        const query = inserts.storedQuery(batch);
+        if (query !== undefined) inserts.compareWhen(await run(query));
+        for (const statement of inserts.of(batch)) await run(statement);
+      }
       answer = { rows: batch.rows, ms: performance.now() - began };
     } catch (error) {
       answer = { error: error instanceof Error ? error.message : String(error) };
