@@ -1,7 +1,7 @@
 // A walk in Arabic, right to left, on a TV at 1920×1080 with the remote: Home, each tab and every
 // settings page show no English the table words otherwise, keep the focus on screen and readable, and
 // lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the
-// arrows pointing the reading way.
+// arrows pointing the reading way, a switch's thumb starting at the right.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
@@ -58,6 +58,25 @@ const focusedTile = (page: Page) =>
     };
   });
 
+/** Waits until the focused element has held its place on screen for three frames. */
+const focusAtRest = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const check = () => {
+          const box = document.activeElement?.getBoundingClientRect();
+          const now = box === undefined ? '' : `${box.left},${box.top},${box.width},${box.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+
 describe('the screens in Arabic, right to left', () => {
   it('show no English, keep the focus readable and lay out from the right', async () => {
     const code = 'ar';
@@ -103,7 +122,16 @@ describe('the screens in Arabic, right to left', () => {
     await waitRow(page, 0);
     expect((await focusedTile(page))?.fromRight).toBeLessThan(40);
     await look('home_row');
-    // Left walks the row on.
+    // Left walks the row on, once the row has its second tile laid out to the left of the focused first
+    // and the row's reveal has come to rest: a key pressed while it still moves may land nowhere.
+    await page.waitForFunction(() => {
+      const first = document.activeElement?.closest('[data-row-index]');
+      const second = first?.closest('[data-lazy-row]')?.querySelector('[data-row-index="1"]');
+      if (first == null || second == null) return false;
+      const [a, b] = [first.getBoundingClientRect(), second.getBoundingClientRect()];
+      return b.width > 0 && b.right <= a.left + 1;
+    });
+    await focusAtRest(page);
     await pressUntil(page, 'ArrowLeft', async () => (await focusedTile(page))?.index === 1, 'the second tile', 1);
     await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
 
@@ -127,7 +155,24 @@ describe('the screens in Arabic, right to left', () => {
     });
     // arrow_forward points right as drawn; each flip turns it round.
     expect(arrow.icon === 'arrow_forward' ? arrow.flips % 2 : (arrow.flips + 1) % 2).toBe(0);
-    await walkSettingsPages(page, look);
+    // A switch's thumb rests at the track's start when off, its end when on: mirrored here.
+    const thumbs: { on: boolean; atStart: boolean }[] = [];
+    await walkSettingsPages(page, async (where) => {
+      await look(where);
+      if (where !== 'settings_network') return;
+      thumbs.push(
+        ...(await page.$$eval('span[data-on] > span', (spans) =>
+          spans.map((thumb) => {
+            const track = thumb.parentElement!;
+            const [t, k] = [thumb.getBoundingClientRect(), track.getBoundingClientRect()];
+            // Nearer the right end than the left.
+            return { on: track.dataset.on === 'true', atStart: k.right - t.right < t.left - k.left };
+          }),
+        )),
+      );
+    });
+    expect(thumbs.length).toBeGreaterThan(0);
+    for (const thumb of thumbs) expect(thumb.atStart, JSON.stringify(thumb)).toBe(!thumb.on);
     expect(faults).toEqual([]);
     expect(Object.fromEntries(english)).toEqual({});
     await page.close();
