@@ -155,6 +155,12 @@ describe('the screens in Arabic, right to left', () => {
     });
     // arrow_forward points right as drawn; each flip turns it round.
     expect(arrow.icon === 'arrow_forward' ? arrow.flips % 2 : (arrow.flips + 1) % 2).toBe(0);
+    // The rows' chevrons point left, into the pages they open.
+    const chevrons = await page.$$eval('[data-testid="settings-screen"] svg[data-icon="chevron_right"]', (icons) =>
+      icons.map((icon) => getComputedStyle(icon).transform.startsWith('matrix(-1')),
+    );
+    expect(chevrons.length).toBeGreaterThan(0);
+    expect(chevrons.every(Boolean)).toBe(true);
     // A switch's thumb rests at the track's start when off, its end when on: mirrored here.
     const thumbs: { on: boolean; atStart: boolean }[] = [];
     await walkSettingsPages(page, async (where) => {

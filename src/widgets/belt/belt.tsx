@@ -165,7 +165,7 @@ function ViewAllTile({
           <MaterialIcon name="arrow_forward" size={24} color="var(--zv-accent)" />
         </div>
         <div style={{ height: 8 }} />
-        <div style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)', textAlign: 'center' }}>
+        <div style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent-text)', textAlign: 'center' }}>
           {label}
         </div>
       </div>

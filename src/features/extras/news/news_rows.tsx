@@ -221,7 +221,7 @@ function ClipCard({ clip, age, onTap }: { readonly clip: NewsClip; readonly age:
           </div>
           <div
             data-testid="news-clip-age"
-            style={{ height: 16, font: 'var(--zv-type-body-small)', color: 'var(--zv-accent)', ...oneLine }}
+            style={{ height: 16, font: 'var(--zv-type-body-small)', color: 'var(--zv-accent-text)', ...oneLine }}
           >
             {age}
           </div>
