@@ -140,6 +140,11 @@ describe('the screens in Arabic, right to left', () => {
       await press(page, 'Enter');
       await pressAndAwaitMove(page, 'ArrowDown');
       await look(`tab_${key}`);
+      // The chosen category's bar marks its start: the right edge.
+      if (key === 'live')
+        expect(
+          await page.$eval('.zv-live-rail-row[data-selected]', (row) => getComputedStyle(row, '::before').right),
+        ).toBe('0px');
       await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
     }
 
