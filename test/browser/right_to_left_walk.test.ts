@@ -8,6 +8,8 @@ import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import type { FakePanel } from '../fakes/fake_panel';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { answerTitleDetails, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
@@ -26,9 +28,17 @@ import { chooseLanguage, walkSettingsPages } from './settings_steps';
 let browser: Browser;
 let host: TestHost;
 let panel: FakePanel;
+let fixtures: MediaFixtureServer;
 
 beforeAll(async () => {
-  panel = await vodPanel(8);
+  // Live streams play from a fixture, so the preview's controls can take the focus.
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  panel = await vodPanel(8, {
+    streams: (path) =>
+      path.startsWith('/live/')
+        ? { status: 302, headers: { location: `${fixtures.origin}/live.ts?ch=${path}` } }
+        : undefined,
+  });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'أخبار' }] });
   panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'قناة 41', category_id: '1' }] });
   answerTitleDetails(panel, 'حلقة', { 1: 2 });
@@ -39,6 +49,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await panel?.close();
+  await fixtures?.close();
 });
 
 const tabLabel = (page: Page) =>
@@ -57,6 +68,40 @@ const focusedTile = (page: Page) =>
       fromRight: row.getBoundingClientRect().right - tile.getBoundingClientRect().right,
     };
   });
+
+/**
+ * From the Live tab: a channel's guide opened from the preview's guide pill, which lies to the left; in
+ * it the days run leftwards, and Left walks on to the next day and Right back.
+ */
+async function walkChannelGuide(page: Page): Promise<void> {
+  const inList = () => page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null);
+  await pressUntil(page, 'ArrowDown', inList, 'a channel', 6);
+  await press(page, 'Enter');
+  // Left goes over to the preview's full-screen pill once it plays, and Down to the guide pill.
+  await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 30_000 });
+  await pressUntil(
+    page,
+    'ArrowLeft',
+    async () => (await focusedTestId(page)) === 'live-preview-open',
+    'the full-screen pill',
+    1,
+  );
+  await press(page, 'ArrowDown');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'live-preview-epg-pill'`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="channel-guide"][data-pane="programmes"]');
+  await press(page, 'ArrowUp');
+  await page.waitForSelector('[data-testid="channel-guide"][data-pane="days"]');
+  const day = async () => Number(await page.getAttribute('[data-testid="channel-guide"]', 'data-day'));
+  const chosenLeft = () =>
+    page.$eval('[data-testid="channel-guide-day"][data-selected]', (tab) => tab.getBoundingClientRect().left);
+  const [first, firstLeft] = [await day(), await chosenLeft()];
+  await press(page, 'ArrowLeft');
+  await page.waitForSelector(`[data-testid="channel-guide"][data-day="${first + 1}"]`);
+  expect(await chosenLeft()).toBeLessThan(firstLeft);
+  await press(page, 'ArrowRight');
+  await page.waitForSelector(`[data-testid="channel-guide"][data-day="${first}"]`);
+}
 
 /** Waits until the focused element has held its place on screen for three frames. */
 const focusAtRest = (page: Page) =>
@@ -141,10 +186,15 @@ describe('the screens in Arabic, right to left', () => {
       await pressAndAwaitMove(page, 'ArrowDown');
       await look(`tab_${key}`);
       // The chosen category's bar marks its start: the right edge.
-      if (key === 'live')
+      if (key === 'live') {
         expect(
           await page.$eval('.zv-live-rail-row[data-selected]', (row) => getComputedStyle(row, '::before').right),
         ).toBe('0px');
+        await walkChannelGuide(page);
+        await look('channel_guide');
+        await press(page, 'Escape');
+        await page.waitForSelector('[data-testid="channel-guide"]', { state: 'detached' });
+      }
       await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
     }
 
