@@ -404,7 +404,7 @@ function paint({ kind, width: W, height: H }) {
     disc(cx - 12, cy - 12, 16, 'rgba(255,255,255,0.18)');
   }
   // A soft vignette keeps the edges quiet under the banner's texts.
-  c.fillStyle = radial(W * 0.55, H * 0.5, W * 0.75, 'rgba(0,0,0,0)', 'rgba(0,0,0,0.45)');
+  c.fillStyle = radial(W * 0.55, H * 0.5, W * 0.75, 'rgba(0,0,0,0)', 'rgba(0,0,0,0.2)');
   c.fillRect(0, 0, W, H);
   return canvas.toDataURL('image/webp', 0.82);
 }
