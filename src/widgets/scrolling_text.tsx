@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useRef } from 'react';
 import { platformProvider } from '../platform/platform';
 import { type MarqueeCurve, MarqueeCycle, type MarqueeScroller } from './marquee_cycle';
 import { useWatch } from '../platform/providers/react';
+import { scrollLeftFor, startOffset } from './reading_way';
 
 export interface ScrollingTextProps {
   readonly text: string;
@@ -49,7 +50,7 @@ export function ScrollingText({ text, style, className, testId }: ScrollingTextP
   );
 }
 
-/** Moves an element's horizontal scroll position with frame-by-frame animations. */
+/** Moves an element's horizontal scroll position, counted from its start, with frame-by-frame animations. */
 class ElementScroller implements MarqueeScroller {
   #frame = 0;
   #finish: (() => void) | undefined;
@@ -68,7 +69,7 @@ class ElementScroller implements MarqueeScroller {
 
   animateTo(offset: number, durationMs: number, curve: MarqueeCurve): Promise<void> {
     this.cancel();
-    const from = this.element.scrollLeft;
+    const from = startOffset(this.element);
     // Chromium draws only the ellipsis of a scrolled line that has one.
     this.element.style.textOverflow = 'clip';
     const started = performance.now();
@@ -77,7 +78,7 @@ class ElementScroller implements MarqueeScroller {
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / durationMs);
         const eased = curve === 'linear' ? t : 1 - (1 - t) ** 3;
-        this.element.scrollLeft = from + (offset - from) * eased;
+        this.element.scrollLeft = scrollLeftFor(this.element, from + (offset - from) * eased);
         if (t < 1 && this.element.isConnected) this.#frame = requestAnimationFrame(step);
         else this.finish();
       };
@@ -87,7 +88,7 @@ class ElementScroller implements MarqueeScroller {
 
   jumpTo(offset: number): void {
     this.cancel();
-    this.element.scrollLeft = offset;
+    this.element.scrollLeft = scrollLeftFor(this.element, offset);
     this.showEllipsisAtStart();
   }
 
@@ -98,7 +99,7 @@ class ElementScroller implements MarqueeScroller {
   }
 
   private showEllipsisAtStart(): void {
-    if (this.element.scrollLeft === 0) this.element.style.textOverflow = 'ellipsis';
+    if (startOffset(this.element) === 0) this.element.style.textOverflow = 'ellipsis';
   }
 
   private finish(): void {

@@ -1,4 +1,5 @@
-// The on/off track of a switch row; the row around it takes the focus and the key.
+// The on/off track of a switch row; the row around it takes the focus and the key. The thumb sits at the
+// start when off and at the end when on, mirrored in a right-to-left layout.
 
 export function SwitchKnob({ on }: { readonly on: boolean }) {
   return (
@@ -10,7 +11,11 @@ export function SwitchKnob({ on }: { readonly on: boolean }) {
       }}
     >
       <span
-        style={{ ...thumbStyle, left: on ? 18 : 2, background: on ? 'var(--zv-accent)' : 'var(--zv-text-secondary)' }}
+        style={{
+          ...thumbStyle,
+          insetInlineStart: on ? 18 : 2,
+          background: on ? 'var(--zv-accent)' : 'var(--zv-text-secondary)',
+        }}
       />
     </span>
   );

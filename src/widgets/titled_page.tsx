@@ -13,6 +13,26 @@ export interface TitledPageProps {
 }
 
 export function TitledPage({ title, actions, children, testId }: TitledPageProps) {
+  return (
+    <div data-testid={testId} style={pageStyle}>
+      <PageAppBar title={title} actions={actions} testId={testId} />
+      <div style={bodyStyle}>
+        <div style={columnStyle}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A pushed page's app bar: the back arrow that pops the page, the title and optional actions. */
+export function PageAppBar({
+  title,
+  actions,
+  testId,
+}: {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  readonly testId: string;
+}) {
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const { ref } = useFocusNode<HTMLButtonElement>({
@@ -21,25 +41,21 @@ export function TitledPage({ title, actions, children, testId }: TitledPageProps
     canRequestFocus: false,
   });
   return (
-    <div data-testid={testId} style={pageStyle}>
-      <header style={appBarStyle}>
-        <button
-          type="button"
-          ref={ref}
-          aria-label={tr('back')}
-          tabIndex={-1}
-          onClick={() => navigator.pop()}
-          style={backStyle}
-        >
-          <MaterialIcon name="arrow_back" size={24} color="#ffffff" />
-        </button>
-        <h1 style={titleStyle}>{title}</h1>
-        <div style={{ display: 'flex', gap: 8 }}>{actions}</div>
-      </header>
-      <div style={bodyStyle}>
-        <div style={columnStyle}>{children}</div>
-      </div>
-    </div>
+    <header style={appBarStyle}>
+      <button
+        type="button"
+        ref={ref}
+        data-testid={`${testId}-back`}
+        aria-label={tr('back')}
+        tabIndex={-1}
+        onClick={() => navigator.pop()}
+        style={backStyle}
+      >
+        <MaterialIcon name="arrow_back" size={24} color="#ffffff" />
+      </button>
+      <h1 style={titleStyle}>{title}</h1>
+      <div style={{ display: 'flex', gap: 8 }}>{actions}</div>
+    </header>
   );
 }
 

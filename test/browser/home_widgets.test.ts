@@ -488,6 +488,57 @@ describe('tickers', () => {
   });
 });
 
+describe('right to left', () => {
+  it('turns the hero the reading way, with the next page on the left, and crawls the ticker rightwards', async () => {
+    const hero = await openLab({ section: 'hero', lang: 'ar' }, { fakeClock: true });
+    const { page } = hero;
+    await page.clock.runFor(100);
+    await waitFocus(page, 'above-hero');
+    await pressTo(page, 'ArrowDown', 'hero-billboard');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const heroIndex = async () => Number(await page.getAttribute('[data-testid="hero"]', 'data-index'));
+    const box = (selector: string) =>
+      page.$eval(selector, (e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+    const [current, next] = await Promise.all([
+      box('[data-testid="hero"] [data-page="0"]'),
+      box('[data-testid="hero"] [data-page="1"]'),
+    ]);
+    expect(next.right).toBeLessThanOrEqual(current.left + 1);
+    await press(page, 'ArrowLeft');
+    await page.clock.runFor(400);
+    expect(await heroIndex()).toBe(1);
+    await press(page, 'ArrowRight');
+    await page.clock.runFor(400);
+    expect(await heroIndex()).toBe(0);
+    expect(hero.problems).toEqual([]);
+    await page.close();
+
+    const tickers = await openLab({ section: 'tickers', lang: 'ar' }, { fakeClock: true });
+    const strip = '[data-testid="ticker-news"] [data-headline-ticker]';
+    await tickers.page.clock.runFor(100);
+    await tickers.page.waitForSelector(strip);
+    const stamp = () => tickers.page.textContent('[data-testid="ticker-news"] [data-ticker-stamp]');
+    const stamps: string[] = [];
+    let lowest = 0;
+    for (let second = 0; second < 40; second++) {
+      await tickers.page.clock.runFor(1000);
+      const text = (await stamp()) ?? '';
+      if (stamps.at(-1) !== text) stamps.push(text);
+      lowest = Math.min(lowest, await tickers.page.$eval(strip, (e) => e.scrollLeft));
+    }
+    // The crawl runs to negative offsets, and the stamp follows the headline at the far edge as it does
+    // left to right.
+    expect(lowest).toBeLessThan(-500);
+    expect(stamps.slice(0, 2)).toEqual(['Source 0 · 1h ago', 'Source 1 · 2h ago']);
+    await tickers.page.screenshot({ path: screenshotPath('home_widgets_tickers_rtl') });
+    expect(tickers.problems).toEqual([]);
+    await tickers.page.close();
+  });
+});
+
 describe('the whole page', () => {
   it('shows every widget without errors', async () => {
     const { page, problems } = await openLab({ section: 'all', health: 'unreachable' });

@@ -112,13 +112,19 @@ describe('the Live preview on a 1080p TV', () => {
     expect(problems).toEqual([]);
   });
 
-  it("draws the focused full-screen pill and the audio menu's focused track at 4.5:1, and the channel guide pill opens the guide and hands Left back to the list", async () => {
+  it("draws the preview's pills, focused or not, and the audio menu's focused track at 4.5:1, and the channel guide pill opens the guide and hands Left back to the list", async () => {
     await openLiveRail(page, '1');
     await waitRow(page, 0);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-now"]:has-text("Morning News")', {
       timeout: guideDelayMs + 10_000,
     });
+    // Focus is on the list: both pills show in their resting colours.
+    const resting = [
+      await textContrast(page, '[data-testid="live-preview-open"] .zv-live-pill'),
+      await textContrast(page, '[data-testid="live-preview-epg-pill"] .zv-live-pill'),
+    ];
+    expect(Math.min(...resting)).toBeGreaterThanOrEqual(4.5);
     await press(page, 'ArrowRight');
     await waitRing(page, 'live-preview-open');
     const watch = await textContrast(page, '[data-testid="live-preview-open"] .zv-live-pill');
@@ -132,6 +138,7 @@ describe('the Live preview on a 1080p TV', () => {
     ).toBe('1');
     // The guide pill keeps the accent-on-dark colours of the live pills, no longer dimmed.
     const guidePill = await textContrast(page, '[data-testid="live-preview-epg-pill"] .zv-live-pill');
+    expect(guidePill).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('live_preview_epg_focused') });
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="channel-guide-name"]:has-text("Slow Guide")');
@@ -162,7 +169,7 @@ describe('the Live preview on a 1080p TV', () => {
     expect(track).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('player_audio_menu_focused') });
     console.log(
-      `contrast: full-screen pill ${watch.toFixed(2)}:1, guide pill ${guidePill.toFixed(2)}:1, focused audio track ${track.toFixed(2)}:1`,
+      `contrast: resting pills ${resting.map((r) => r.toFixed(2)).join(', ')}:1, full-screen pill ${watch.toFixed(2)}:1, guide pill ${guidePill.toFixed(2)}:1, focused audio track ${track.toFixed(2)}:1`,
     );
     await press(page, 'ContextMenu');
     await press(page, 'Escape');

@@ -19,6 +19,7 @@ import { openDiscoverCard, pressUntil } from './discover_steps';
 import { focusedAttr, focusedLabel, recordProblems } from './hub_steps';
 import { addM3uPlaylist, focusedTestId, press } from './live_road_steps';
 import { scrollStill, transitionsDone } from './page_waits';
+import { chooseLanguage } from './settings_steps';
 
 const minute = 60_000;
 const started = Date.now();
@@ -304,5 +305,52 @@ describe('the news screen with a remote', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="news-screen"]', { state: 'detached' });
     expect(problems).toEqual([]);
+  });
+
+  it('in Arabic crawls the ticker rightwards, walks the live row with Left and brings it back to its start', async () => {
+    // The last walk of the file: it leaves the app in Arabic.
+    await chooseLanguage(page, 'ar');
+    // Right to left: Home is the rightmost tab and the cards run leftwards.
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await focusedLabel(page))?.includes('الرئيسية') === true,
+      'Home',
+      12,
+    );
+    await press(page, 'Enter');
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page))?.startsWith('discover-card') === true,
+      'the discover row',
+    );
+    await pressUntil(
+      page,
+      'ArrowLeft',
+      async () => (await focusedTestId(page)) === 'discover-card-news',
+      'the news card',
+      14,
+    );
+    await press(page, 'Enter');
+    await waitLabel('Channel UK');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="news-ticker"] [data-headline-ticker]')?.scrollLeft ?? 0) < -20,
+    );
+    await pressUntil(page, 'ArrowLeft', async () => (await focusedLabel(page)) === 'Extra 10', 'the tenth card', 10);
+    const row = '[data-testid="news-live-row"] [data-lazy-row]';
+    await scrollStill(page, row);
+    expect(await page.$eval(row, (element) => element.scrollLeft)).toBeLessThan(0);
+    await page.screenshot({ path: screenshotPath('news_screen_rtl') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="clip-player"][data-clip="extra10"]', { timeout: 20_000 });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="clip-player"]', { state: 'detached' });
+    await waitLabel('Channel UK');
+    await scrollStill(page, row);
+    expect(await page.$eval(row, (element) => element.scrollLeft)).toBe(0);
+    expect(problems).toEqual([]);
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="news-screen"]', { state: 'detached' });
   });
 });

@@ -1,13 +1,15 @@
 // A walk in Arabic, right to left, on a TV at 1920×1080 with the remote: Home, each tab and every
 // settings page show no English the table words otherwise, keep the focus on screen and readable, and
 // lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the
-// arrows pointing the reading way.
+// arrows pointing the reading way, a switch's thumb starting at the right.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { en, type LanguageTable } from '../../src/core/i18n/tables/en';
 import { ZanvikColors } from '../../src/core/theme/zanvik_colors';
 import type { FakePanel } from '../fakes/fake_panel';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
 import { answerTitleDetails, vodPanel } from './catalogue_steps';
 import { englishOnScreen, translatedEnglish } from './english_on_screen';
@@ -26,9 +28,17 @@ import { chooseLanguage, walkSettingsPages } from './settings_steps';
 let browser: Browser;
 let host: TestHost;
 let panel: FakePanel;
+let fixtures: MediaFixtureServer;
 
 beforeAll(async () => {
-  panel = await vodPanel(8);
+  // Live streams play from a fixture, so the preview's controls can take the focus.
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  panel = await vodPanel(8, {
+    streams: (path) =>
+      path.startsWith('/live/')
+        ? { status: 302, headers: { location: `${fixtures.origin}/live.ts?ch=${path}` } }
+        : undefined,
+  });
   panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'أخبار' }] });
   panel.script('get_live_streams', { json: [{ stream_id: 41, name: 'قناة 41', category_id: '1' }] });
   answerTitleDetails(panel, 'حلقة', { 1: 2 });
@@ -39,6 +49,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await panel?.close();
+  await fixtures?.close();
 });
 
 const tabLabel = (page: Page) =>
@@ -57,6 +68,59 @@ const focusedTile = (page: Page) =>
       fromRight: row.getBoundingClientRect().right - tile.getBoundingClientRect().right,
     };
   });
+
+/**
+ * From the Live tab: a channel's guide opened from the preview's guide pill, which lies to the left; in
+ * it the days run leftwards, and Left walks on to the next day and Right back.
+ */
+async function walkChannelGuide(page: Page): Promise<void> {
+  const inList = () => page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null);
+  await pressUntil(page, 'ArrowDown', inList, 'a channel', 6);
+  await press(page, 'Enter');
+  // Left goes over to the preview's full-screen pill once it plays, and Down to the guide pill.
+  await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 30_000 });
+  await pressUntil(
+    page,
+    'ArrowLeft',
+    async () => (await focusedTestId(page)) === 'live-preview-open',
+    'the full-screen pill',
+    1,
+  );
+  await press(page, 'ArrowDown');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'live-preview-epg-pill'`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="channel-guide"][data-pane="programmes"]');
+  await press(page, 'ArrowUp');
+  await page.waitForSelector('[data-testid="channel-guide"][data-pane="days"]');
+  const day = async () => Number(await page.getAttribute('[data-testid="channel-guide"]', 'data-day'));
+  const chosenLeft = () =>
+    page.$eval('[data-testid="channel-guide-day"][data-selected]', (tab) => tab.getBoundingClientRect().left);
+  const [first, firstLeft] = [await day(), await chosenLeft()];
+  await press(page, 'ArrowLeft');
+  await page.waitForSelector(`[data-testid="channel-guide"][data-day="${first + 1}"]`);
+  expect(await chosenLeft()).toBeLessThan(firstLeft);
+  await press(page, 'ArrowRight');
+  await page.waitForSelector(`[data-testid="channel-guide"][data-day="${first}"]`);
+}
+
+/** Waits until the focused element has held its place on screen for three frames. */
+const focusAtRest = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const check = () => {
+          const box = document.activeElement?.getBoundingClientRect();
+          const now = box === undefined ? '' : `${box.left},${box.top},${box.width},${box.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
 
 describe('the screens in Arabic, right to left', () => {
   it('show no English, keep the focus readable and lay out from the right', async () => {
@@ -103,7 +167,16 @@ describe('the screens in Arabic, right to left', () => {
     await waitRow(page, 0);
     expect((await focusedTile(page))?.fromRight).toBeLessThan(40);
     await look('home_row');
-    // Left walks the row on.
+    // Left walks the row on, once the row has its second tile laid out to the left of the focused first
+    // and the row's reveal has come to rest: a key pressed while it still moves may land nowhere.
+    await page.waitForFunction(() => {
+      const first = document.activeElement?.closest('[data-row-index]');
+      const second = first?.closest('[data-lazy-row]')?.querySelector('[data-row-index="1"]');
+      if (first == null || second == null) return false;
+      const [a, b] = [first.getBoundingClientRect(), second.getBoundingClientRect()];
+      return b.width > 0 && b.right <= a.left + 1;
+    });
+    await focusAtRest(page);
     await pressUntil(page, 'ArrowLeft', async () => (await focusedTile(page))?.index === 1, 'the second tile', 1);
     await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
 
@@ -112,6 +185,16 @@ describe('the screens in Arabic, right to left', () => {
       await press(page, 'Enter');
       await pressAndAwaitMove(page, 'ArrowDown');
       await look(`tab_${key}`);
+      // The chosen category's bar marks its start: the right edge.
+      if (key === 'live') {
+        expect(
+          await page.$eval('.zv-live-rail-row[data-selected]', (row) => getComputedStyle(row, '::before').right),
+        ).toBe('0px');
+        await walkChannelGuide(page);
+        await look('channel_guide');
+        await press(page, 'Escape');
+        await page.waitForSelector('[data-testid="channel-guide"]', { state: 'detached' });
+      }
       await pressUntil(page, 'ArrowUp', () => onTopNav(page), 'back on the top navigation', 10);
     }
 
@@ -127,7 +210,30 @@ describe('the screens in Arabic, right to left', () => {
     });
     // arrow_forward points right as drawn; each flip turns it round.
     expect(arrow.icon === 'arrow_forward' ? arrow.flips % 2 : (arrow.flips + 1) % 2).toBe(0);
-    await walkSettingsPages(page, look);
+    // The rows' chevrons point left, into the pages they open.
+    const chevrons = await page.$$eval('[data-testid="settings-screen"] svg[data-icon="chevron_right"]', (icons) =>
+      icons.map((icon) => getComputedStyle(icon).transform.startsWith('matrix(-1')),
+    );
+    expect(chevrons.length).toBeGreaterThan(0);
+    expect(chevrons.every(Boolean)).toBe(true);
+    // A switch's thumb rests at the track's start when off, its end when on: mirrored here.
+    const thumbs: { on: boolean; atStart: boolean }[] = [];
+    await walkSettingsPages(page, async (where) => {
+      await look(where);
+      if (where !== 'settings_network') return;
+      thumbs.push(
+        ...(await page.$$eval('span[data-on] > span', (spans) =>
+          spans.map((thumb) => {
+            const track = thumb.parentElement!;
+            const [t, k] = [thumb.getBoundingClientRect(), track.getBoundingClientRect()];
+            // Nearer the right end than the left.
+            return { on: track.dataset.on === 'true', atStart: k.right - t.right < t.left - k.left };
+          }),
+        )),
+      );
+    });
+    expect(thumbs.length).toBeGreaterThan(0);
+    for (const thumb of thumbs) expect(thumb.atStart, JSON.stringify(thumb)).toBe(!thumb.on);
     expect(faults).toEqual([]);
     expect(Object.fromEntries(english)).toEqual({});
     await page.close();

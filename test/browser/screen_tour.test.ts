@@ -320,7 +320,11 @@ describe('a tour of the screens', () => {
       await page.waitForSelector(screen);
       // An empty bell page has nothing to act on; Back leaves it.
       await look(button.replace('top-nav-', ''), { actionable: button !== 'top-nav-notifications' });
-      expect(await backUntilGone(page, screen)).toBe(true);
+      if (button === 'top-nav-notifications') {
+        // The bell page's app bar has the back arrow of the other pushed pages, and it leaves too.
+        await page.click('[data-testid="notifications-screen-back"]');
+        await page.waitForSelector(screen, { state: 'detached' });
+      } else expect(await backUntilGone(page, screen)).toBe(true);
       await waitFocus(page, `document.activeElement?.closest('[data-testid="top-nav"]') != null`);
     }
     await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'top-nav-settings', 'settings', 4);

@@ -241,6 +241,10 @@ describe('the sports screen', () => {
     expect(
       await textContrast(page, '[data-testid="result-card"][data-focused] [data-team-row] div:nth-child(5)'),
     ).toBeGreaterThanOrEqual(4.5);
+    // The league names read on the cards that are not focused too.
+    expect(
+      await textContrast(page, '[data-testid="result-card"]:not([data-focused]) [data-competition]'),
+    ).toBeGreaterThanOrEqual(4.5);
     // The rotation holds while a card has focus, so this card stays for the dialog.
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="result-detail"]');

@@ -346,6 +346,23 @@ describe('poster grid', () => {
     ).toBe('ellipsis');
     expect(problems).toEqual([]);
   });
+
+  it('slides a long caption the reading way in a right-to-left page', async () => {
+    const { page, problems } = await openLab('grid', { count: '12' });
+    await page.waitForSelector('[data-testid="poster-0"] [data-artwork="picture"]');
+    await press(page, 'ArrowDown');
+    await page.waitForSelector('[data-testid="poster-0"] [data-focus-look="on"]');
+    // The page turns right to left before the caption starts to slide.
+    await page.evaluate(() => {
+      document.documentElement.dir = 'rtl';
+    });
+    // Its end lies to the left: the offset runs negative.
+    const offset = () =>
+      page.evaluate(() => document.querySelector('[data-testid="poster-0"] [data-scrolling-text]')?.scrollLeft ?? 0);
+    await untilValue(offset, (left) => left < -5, 'the caption sliding leftwards');
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 });
 
 describe('top navigation parts', () => {

@@ -22,3 +22,34 @@ export function argbToCss(color: Argb): string {
   const b = rgb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
 }
+
+/** Relative luminance (0 to 1) of an opaque colour, as contrast ratios measure it. */
+function luminance(color: Argb): number {
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return (
+    0.2126 * channel((color >> 16) & 0xff) + 0.7152 * channel((color >> 8) & 0xff) + 0.0722 * channel(color & 0xff)
+  );
+}
+
+/** The contrast ratio (1 to 21) of two opaque colours. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * `color` as text on `background`: unchanged when it reaches `ratio` there, else mixed toward white by
+ * the least step that does, so its hue still shows.
+ */
+export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
+  for (let step = 0; step <= 20; step++) {
+    const t = step / 20;
+    const mix = (shift: number) => Math.round(((color >> shift) & 0xff) * (1 - t) + 255 * t);
+    const mixed = 0xff000000 + mix(16) * 0x10000 + mix(8) * 0x100 + mix(0);
+    if (contrastRatio(mixed, background) >= ratio) return mixed;
+  }
+  return argbWhite;
+}

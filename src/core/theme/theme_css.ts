@@ -1,5 +1,5 @@
 // The theme as CSS custom properties ("--zv-…") on the document's root element, for stylesheets to read.
-import { argbToCss } from './argb';
+import { argbToCss, readableOn } from './argb';
 import type { ZanvikThemeData } from './zanvik_theme';
 import { type ZanvikFontFamily, type ZanvikTextStyle, ZanvikType, zanvikTextStyleNames } from './zanvik_type';
 
@@ -22,6 +22,8 @@ export function themeCssProperties(theme: ZanvikThemeData): CssProperties {
     '--zv-accent': argbToCss(p.accent),
     '--zv-accent-hover': argbToCss(p.accentHover),
     '--zv-accent-muted': argbToCss(p.accentMuted),
+    // The accent as text on the raised panels, lightened where the palette's own would read too faintly.
+    '--zv-accent-text': argbToCss(readableOn(p.accent, p.bgSecondary)),
     '--zv-text-primary': argbToCss(p.textPrimary),
     '--zv-text-secondary': argbToCss(p.textSecondary),
     '--zv-text-tertiary': argbToCss(p.textTertiary),

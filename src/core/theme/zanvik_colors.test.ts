@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { argbToCss, withOpacity } from './argb';
+import { argbToCss, contrastRatio, readableOn, withOpacity } from './argb';
 import { applyThemeToDocument, themeCssProperties } from './theme_css';
 import { ZanvikColors } from './zanvik_colors';
 import { ZanvikTheme } from './zanvik_theme';
@@ -95,6 +95,18 @@ describe('CSS properties', () => {
     expect(css['--zv-type-label-small-letter-spacing']).toBe('0.5px');
     // The same names for every palette, so applying one palette over another leaves nothing stale.
     expect(Object.keys(css).sort()).toEqual(Object.keys(themeCssProperties(paletteTheme('navy'))).sort());
+  });
+
+  it('gives every palette an accent text that reads on its raised panels, the accent itself where it does', () => {
+    for (const palette of ZanvikColors.palettes) {
+      const text = readableOn(palette.accent, palette.bgSecondary);
+      expect(contrastRatio(text, palette.bgSecondary), palette.id).toBeGreaterThanOrEqual(4.5);
+      expect(themeCssProperties(ZanvikTheme.dark(palette))['--zv-accent-text']).toBe(argbToCss(text));
+    }
+    // Navy's accent reads at 2.65:1 on its panels and is lightened; white on black is left alone.
+    expect(readableOn(0xff0064d2, 0xff14293f)).not.toBe(0xff0064d2);
+    expect(readableOn(0xffffffff, 0xff000000)).toBe(0xffffffff);
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 5);
   });
 
   it('converts colours with alpha', () => {

@@ -18,7 +18,8 @@ import { useScrollOffsetMemory } from '../scroll_offset_memory';
 import { ShrinkingLine } from '../shrinking_line';
 import { useRegionNode } from '../use_region_node';
 import { ZanvikFocusable } from '../zanvik_focusable';
-import { LazyRow, type LazyRowHandle, startOffset } from './lazy_row';
+import { startOffset } from '../reading_way';
+import { LazyRow, type LazyRowHandle } from './lazy_row';
 
 /** How long after the belt's screen shows again a focus entry keeps the row where it was. */
 export const beltSkipRewindMs = 700;
@@ -164,7 +165,7 @@ function ViewAllTile({
           <MaterialIcon name="arrow_forward" size={24} color="var(--zv-accent)" />
         </div>
         <div style={{ height: 8 }} />
-        <div style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)', textAlign: 'center' }}>
+        <div style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent-text)', textAlign: 'center' }}>
           {label}
         </div>
       </div>

@@ -46,7 +46,7 @@ export function BeltTextAction({ label, onTap, busy, busyLabel, testId }: BeltTe
           <MaterialIcon name="refresh" size={16} color="var(--zv-accent)" />
         </span>
         <span style={{ width: 6 }} />
-        <span style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-accent)', whiteSpace: 'nowrap' }}>
+        <span style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-accent-text)', whiteSpace: 'nowrap' }}>
           {busy ? busyLabel : label}
         </span>
       </div>

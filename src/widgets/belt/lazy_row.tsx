@@ -4,6 +4,7 @@
 import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { animateScroll } from '../../platform/focus/ensure_visible';
+import { scrollLeftFor, startOffset } from '../reading_way';
 
 /** Entries this far beyond either edge of the view are built too, so that the next one can take focus. */
 export const rowCacheExtent = 400;
@@ -123,18 +124,6 @@ export function LazyRow({
       </div>
     </div>
   );
-}
-
-const rightToLeft = (element: HTMLElement) => getComputedStyle(element).direction === 'rtl';
-
-/** How far the row is scrolled from its start. */
-export function startOffset(element: HTMLElement): number {
-  return Math.abs(element.scrollLeft);
-}
-
-/** The `scrollLeft` that puts the row `offset` from its start (negative in a right-to-left row). */
-function scrollLeftFor(element: HTMLElement, offset: number): number {
-  return rightToLeft(element) ? -offset : offset;
 }
 
 /** The first and last entries that touch the view widened by the cache extent. */

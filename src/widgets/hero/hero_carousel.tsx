@@ -24,6 +24,8 @@ import { HeroOverlay } from './hero_overlay';
 import { HeroSlide } from './hero_slide';
 import { type PageTurn, PagedCarousel, type PagedCarouselController } from './paged_carousel';
 import { useWatch } from '../../platform/providers/react';
+import { useTr } from '../../core/i18n/use_tr';
+import { alongReading } from '../reading_way';
 
 export const heroAdvanceMs = 18_000;
 const advanceTurn: PageTurn = { durationMs: 600, curve: 'cubic-bezier(0.4, 0.0, 0.2, 1.0)' };
@@ -45,6 +47,7 @@ export function HeroCarousel(props: HeroCarouselProps) {
 }
 
 function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps) {
+  const { language } = useTr();
   const deviceTier = useWatch(deviceTierProvider);
   const screen = useLogicalScreen();
   const wide = screen.width >= wideFrom;
@@ -153,7 +156,12 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
       >
         {(side, width) => (
           <>
-            <Billboard node={billboardNode} onKey={(event) => keys.onKey(event)} side={side} label={item.title}>
+            <Billboard
+              node={billboardNode}
+              onKey={(event) => keys.onKey(alongReading(event, language.isRtl))}
+              side={side}
+              label={item.title}
+            >
               {pages}
             </Billboard>
             <div style={{ position: 'absolute', top: 0, bottom: 0, left: side, width: width - 2 * side }}>

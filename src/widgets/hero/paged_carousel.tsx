@@ -2,6 +2,7 @@
 // to a page after a swipe, paged by a controller, and advancing by itself on a timer. Only the pages in
 // view and their neighbours are built, so a long list costs no more than a short one.
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
 import { useElementSize } from '../use_element_size';
 
 export interface PageTurn {
@@ -52,6 +53,7 @@ export function PagedCarousel({
 }: PagedCarouselProps) {
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
+  const rtl = useTr().language.isRtl;
   /** The page shown, counted without wrapping so that a looping carousel always turns the short way. */
   const [page, setPage] = useState(0);
   const [motion, setMotion] = useState<{ readonly turn: PageTurn | null; readonly drag: number }>({
@@ -130,7 +132,9 @@ export function PagedCarousel({
       shown.push(p);
     }
   }
-  const offset = lead - page * pageWidth + motion.drag;
+  // Pages follow one another the reading way: leftwards in a right-to-left layout.
+  const way = rtl ? -1 : 1;
+  const offset = way * (lead - page * pageWidth) + motion.drag;
 
   const drag = useSwipe({
     onDown: () => setFingerDown(true),
@@ -138,7 +142,8 @@ export function PagedCarousel({
     onUp: (dx) => {
       setFingerDown(false);
       const threshold = pageWidth * 0.2;
-      goTo(pageRef.current + (dx < -threshold ? 1 : dx > threshold ? -1 : 0), swipeTurn);
+      const on = way * dx;
+      goTo(pageRef.current + (on < -threshold ? 1 : on > threshold ? -1 : 0), swipeTurn);
     },
   });
 
@@ -164,7 +169,7 @@ export function PagedCarousel({
               <div
                 key={p}
                 data-page={itemOf(p)}
-                style={{ position: 'absolute', top: 0, height, left: p * pageWidth, width: pageWidth }}
+                style={{ position: 'absolute', top: 0, height, insetInlineStart: p * pageWidth, width: pageWidth }}
               >
                 {buildPage(itemOf(p))}
               </div>

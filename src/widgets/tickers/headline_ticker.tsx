@@ -1,6 +1,9 @@
-// An endless right-to-left crawl of headlines that reports which headline is at its left edge. It moves by
-// jumping its offset 20 times a second; a second copy of the text makes the loop seamless.
+// An endless crawl of headlines against the reading way (leftwards, rightwards in a right-to-left layout)
+// that reports which headline is at its far edge. It moves by jumping its offset 20 times a second; a
+// second copy of the text makes the loop seamless.
 import { useEffect, useRef } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
+import { scrollLeftFor } from '../reading_way';
 import { measuredTextWidth } from '../text_width';
 import { useElementSize } from '../use_element_size';
 import { fontStacks } from '../../core/theme/theme_css';
@@ -25,6 +28,7 @@ export function HeadlineTicker({
   testId,
 }: HeadlineTickerProps) {
   const strip = useRef<HTMLDivElement>(null);
+  const { language } = useTr();
   const { width: viewWidth } = useElementSize(strip, headlines.length === 0);
   const font = `${bold ? 700 : 400} ${fontSize}px ${fontStacks.Inter}`;
   const text = crawlText(headlines, viewWidth, fontSize);
@@ -56,7 +60,7 @@ export function HeadlineTicker({
       const now = layout.current;
       if (element === null || now.loopWidth <= 0) return;
       now.offset = nextTickerOffset(now.offset, now.viewWidth, now.loopWidth);
-      element.scrollLeft = now.offset;
+      element.scrollLeft = scrollLeftFor(element, now.offset);
       const report = latestLeading.current;
       if (report === undefined) return;
       const leading = leadingHeadline(now.offset, now.viewWidth, now.starts, now.cycleWidth);
@@ -83,7 +87,8 @@ export function HeadlineTicker({
         font,
         lineHeight: `${1.45 * fontSize}px`,
         color,
-        maskImage: 'linear-gradient(to right, #000 88%, transparent 100%)',
+        // Faded where the text comes in.
+        maskImage: `linear-gradient(to ${language.isRtl ? 'left' : 'right'}, #000 88%, transparent 100%)`,
       }}
     >
       <span style={{ display: 'inline-block', width: viewWidth }} />

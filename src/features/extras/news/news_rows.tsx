@@ -11,6 +11,7 @@ import type { FocusNode } from '../../../platform/focus/focus_node';
 import { platformProvider } from '../../../platform/platform';
 import { Artwork } from '../../../widgets/artwork/artwork';
 import { Belt } from '../../../widgets/belt/belt';
+import { startOffset } from '../../../widgets/reading_way';
 import { ScrollingText } from '../../../widgets/scrolling_text';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
@@ -62,7 +63,7 @@ export function LiveNowRow({
   // Back from the player, a row left scrolled away from its start goes back to it, the focus with it.
   const backToStart = () => {
     const row = box.current?.querySelector<HTMLElement>('[data-lazy-row]');
-    if (!mounted.current || row == null || row.scrollLeft <= 0) return;
+    if (!mounted.current || row == null || startOffset(row) <= 0) return;
     animateScroll(row, 0, row.scrollTop, backToStartMs);
     platformLayers.clock.timer(backToStartMs + 20, () => {
       if (mounted.current) moveFocus(firstNode);
@@ -220,7 +221,7 @@ function ClipCard({ clip, age, onTap }: { readonly clip: NewsClip; readonly age:
           </div>
           <div
             data-testid="news-clip-age"
-            style={{ height: 16, font: 'var(--zv-type-body-small)', color: 'var(--zv-accent)', ...oneLine }}
+            style={{ height: 16, font: 'var(--zv-type-body-small)', color: 'var(--zv-accent-text)', ...oneLine }}
           >
             {age}
           </div>

@@ -99,7 +99,7 @@ function PodcastHeader({ podcast }: { readonly podcast: Podcast }) {
               padding: '2px 8px',
               borderRadius: 6,
               font: 'var(--zv-type-label-small)',
-              color: 'var(--zv-accent)',
+              color: 'var(--zv-accent-text)',
               background: 'color-mix(in srgb, var(--zv-accent) 18%, transparent)',
             }}
           >

@@ -52,7 +52,7 @@ export function NasaDetailScreen({ item }: { readonly item: ApodItem }) {
                 </div>
                 <div
                   data-testid="nasa-video-url"
-                  style={{ marginTop: 4, userSelect: 'text', color: 'var(--zv-accent)', wordBreak: 'break-all' }}
+                  style={{ marginTop: 4, userSelect: 'text', color: 'var(--zv-accent-text)', wordBreak: 'break-all' }}
                 >
                   {item.url}
                 </div>

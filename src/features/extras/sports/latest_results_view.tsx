@@ -130,12 +130,13 @@ function ResultCard({ result }: { readonly result: SportsResult }) {
         >
           <div style={{ height: 18, display: 'flex', alignItems: 'center', gap: 6 }}>
             <div
+              data-competition=""
               style={{
                 ...oneLine,
                 flex: '0 1 auto',
                 font: 'var(--zv-type-body-small)',
                 fontWeight: 600,
-                color: 'var(--zv-accent)',
+                color: 'var(--zv-accent-text)',
               }}
             >
               {competitionOf(result)}

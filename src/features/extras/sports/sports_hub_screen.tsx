@@ -333,7 +333,7 @@ function ViewAllButton({ onTap }: { readonly onTap: () => void }) {
           borderRadius: 24,
           background: 'var(--zv-bg-secondary)',
           font: 'var(--zv-type-body-small)',
-          color: 'var(--zv-accent)',
+          color: 'var(--zv-accent-text)',
         }}
       >
         {tr('view_all')}

@@ -134,7 +134,7 @@ export function CountBadge({ count, percent }: { readonly count: number | null; 
       }}
     >
       {count === null ? null : (
-        <span style={{ font: 'var(--zv-type-body-small)', fontWeight: 700, color: 'var(--zv-accent)' }}>
+        <span style={{ font: 'var(--zv-type-body-small)', fontWeight: 700, color: 'var(--zv-accent-text)' }}>
           {fmtCount(count)}
         </span>
       )}

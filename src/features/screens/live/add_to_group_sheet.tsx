@@ -128,7 +128,7 @@ function AddToGroupSheet({ item }: { readonly item: GroupItemRef }) {
             borderRadius={4}
             testId="add-to-group-new"
           >
-            <div style={{ ...rowStyle, color: 'var(--zv-accent)' }}>
+            <div style={{ ...rowStyle, color: 'var(--zv-accent-text)' }}>
               <MaterialIcon name="add" size={20} color="var(--zv-accent)" />
               <span>{tr('new_group')}</span>
             </div>

@@ -23,6 +23,7 @@ import { type LiveIconName, LiveIcon } from './live_icons';
 import { pinnedLiveCategoriesProvider } from '../../../state/pinned_categories';
 import { type CategoryRailNeighbours, CategoryRailController, type CategoryRailView } from './category_rail_controller';
 import { offeredRailRows, type RailIcon, type RailRow, railRowSelected, railRows, shownPins } from './rail_rows';
+import { alongReading } from '../../../widgets/reading_way';
 
 export interface CategoryRailProps extends CategoryRailNeighbours {
   readonly selectionId: string | null;
@@ -40,7 +41,7 @@ const iconColour: Partial<Record<RailIcon, string>> = { heart: '#e53935', pin: '
 
 export function CategoryRail(props: CategoryRailProps) {
   const { selectionId } = props;
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const modals = useModalLayer();
   const [controller] = useState(() => new TextController());
@@ -106,7 +107,7 @@ export function CategoryRail(props: CategoryRailProps) {
   useListen(liveRestoreCategoryFocusProvider, () => rail.restoreFocus());
 
   return (
-    <FocusRegion debugLabel="liveRail" onKey={rail.onKey}>
+    <FocusRegion debugLabel="liveRail" onKey={(event) => rail.onKey(alongReading(event, language.isRtl))}>
       <div data-testid="live-rail" style={railStyle}>
         <TvSearchField
           controller={controller}

@@ -16,6 +16,7 @@ import { livePlaylistColoursProvider } from './live_preferences';
 import { favouritesSel } from './live_selection';
 import { mvSlotBadgesOf } from './multi_view/mv_canvas_rects';
 import { mvSlotBadgesSignatureProvider } from './multi_view/mv_session';
+import { alongReading } from '../../../widgets/reading_way';
 
 export interface ChannelColumnRowsProps {
   readonly column: ChannelColumnController;
@@ -35,7 +36,7 @@ export interface ChannelColumnRowsProps {
 export function ChannelColumnRows(props: ChannelColumnRowsProps) {
   const { column, selectionId, previewedIdentity, senderLabels, rows } = props;
   const { list, shown, built, handlers } = rows;
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const colours = useWatch(livePlaylistColoursProvider);
   // The rows draw again only when a multi-view screen's channel changes.
@@ -93,7 +94,7 @@ export function ChannelColumnRows(props: ChannelColumnRowsProps) {
     );
   }
   return (
-    <FocusRegion debugLabel="liveRows" onKey={(event) => column.onRowKey(event)}>
+    <FocusRegion debugLabel="liveRows" onKey={(event) => column.onRowKey(alongReading(event, language.isRtl))}>
       <div
         ref={props.listBox}
         data-testid="live-channel-list"

@@ -32,9 +32,10 @@ import { useLogicalScreen } from '../../../widgets/use_logical_screen';
 import { useElementSize } from '../../../widgets/use_element_size';
 import { PreviewPane } from './preview_pane';
 import { useLiveScreen } from './use_live_screen';
+import { alongReading } from '../../../widgets/reading_way';
 
 export function LiveScreen() {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const guideOpener = useWatch(liveGuideOpenerProvider);
   const categorySettingsOpener = useWatch(liveCategorySettingsOpenerProvider);
@@ -148,7 +149,10 @@ export function LiveScreen() {
               }
             >
               {studioColumn ?? (
-                <FocusRegion debugLabel="livePreviewPane" onKey={live.onPreviewKey}>
+                <FocusRegion
+                  debugLabel="livePreviewPane"
+                  onKey={(event) => live.onPreviewKey(alongReading(event, language.isRtl))}
+                >
                   <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
                     <div style={{ display: 'flex', paddingBottom: 8 }}>
                       <MvEntryControl studio={mv.studio} node={live.nodes.multiView} />

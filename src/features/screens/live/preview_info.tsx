@@ -22,6 +22,7 @@ import { mvMayCoverLive } from './multi_view/mv_may_cover_live';
 import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { liveChannelGuideOpenerProvider, liveProgrammeActionsOpenerProvider } from './live_preview_seam';
 import { previewScheduleView } from './preview_schedule_rows';
+import { alongReading } from '../../../widgets/reading_way';
 
 const tickMs = 30_000;
 
@@ -46,16 +47,17 @@ export interface PreviewInfoProps {
 }
 
 export function PreviewInfo({ channel, compact = false, trailing }: PreviewInfoProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const at = useNow();
   const container = useProviderContainer();
   const modals = useModalLayer();
   const openGuide = useWatch(liveChannelGuideOpenerProvider);
   const firstRow = useOwnedFocusNode({ debugLabel: 'previewSchedule/own' });
-  // Left from the guide pill hands focus back to the channel list; Down goes to the programmes.
+  // Left (Right, right to left) from the guide pill hands focus back to the channel list; Down goes to the
+  // programmes.
   const pillKeys: KeyHandler = (event) => {
     if (event.phase === 'up') return 'ignored';
-    if (event.key === 'left') {
+    if (alongReading(event, language.isRtl).key === 'left') {
       container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
       return 'handled';
     }
@@ -170,15 +172,16 @@ function PreviewSchedule({
   readonly upcoming: readonly EpgProgramme[];
   readonly firstRow: FocusNode;
 }) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const modals = useModalLayer();
   const openActions = useWatch(liveProgrammeActionsOpenerProvider);
   const lastStart = upcoming[upcoming.length - 1]?.start;
-  // Left hands focus back to the channel list; Down on the last row stays put; a held Enter opens the actions once.
+  // Left (Right, right to left) hands focus back to the channel list; Down on the last row stays put; a held
+  // Enter opens the actions once.
   const keys: KeyHandler = (event) => {
     if (event.phase === 'up') return 'ignored';
-    if (event.key === 'left') {
+    if (alongReading(event, language.isRtl).key === 'left') {
       container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
       return 'handled';
     }

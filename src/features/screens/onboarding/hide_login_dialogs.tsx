@@ -214,7 +214,9 @@ export function NeedsLoginCard({
             {tr('login_needs_typing')}
           </div>
         </div>
-        <span style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)' }}>{tr('login_type_it')}</span>
+        <span style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent-text)' }}>
+          {tr('login_type_it')}
+        </span>
       </div>
     </ZanvikFocusable>
   );

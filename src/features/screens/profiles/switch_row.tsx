@@ -47,7 +47,7 @@ export function SwitchRow({
           <span
             style={{
               ...thumbStyle,
-              left: value ? 18 : 2,
+              insetInlineStart: value ? 18 : 2,
               background: value ? 'var(--zv-accent)' : 'var(--zv-text-secondary)',
             }}
           />

@@ -36,7 +36,7 @@ export function StandbyNote({ onRunCheck }: { readonly onRunCheck: () => void })
             testId="standby-note-run"
             semantics={{ role: 'button' }}
           >
-            <span style={{ padding: '4px 12px', font: 'var(--zv-type-label-medium)', color: 'var(--zv-accent)' }}>
+            <span style={{ padding: '4px 12px', font: 'var(--zv-type-label-medium)', color: 'var(--zv-accent-text)' }}>
               {tr(verdict === StandbyVerdict.sleeps ? 'standby_test_again' : 'standby_run_test')}
             </span>
           </ZanvikFocusable>

@@ -183,7 +183,7 @@ function ProgressDialog() {
     <div
       role="progressbar"
       data-testid="share-progress"
-      style={{ color: 'var(--zv-accent)', font: 'var(--zv-type-display-small)' }}
+      style={{ color: 'var(--zv-accent-text)', font: 'var(--zv-type-display-small)' }}
     >
       …
     </div>

@@ -16,7 +16,7 @@ export function KindChip({ label }: { readonly label: string }) {
       style={{
         padding: '2px 8px',
         borderRadius: 6,
-        color: 'var(--zv-accent)',
+        color: 'var(--zv-accent-text)',
         background: 'color-mix(in srgb, var(--zv-accent) 18%, transparent)',
         font: 'var(--zv-type-label-small)',
         fontWeight: 700,

@@ -222,7 +222,13 @@ function CodeBlock({
       <div style={mutedText}>{label}</div>
       <div
         data-testid={testId}
-        style={{ fontFamily: 'monospace', fontSize: 26, fontWeight: 700, letterSpacing: 3, color: 'var(--zv-accent)' }}
+        style={{
+          fontFamily: 'monospace',
+          fontSize: 26,
+          fontWeight: 700,
+          letterSpacing: 3,
+          color: 'var(--zv-accent-text)',
+        }}
       >
         {value}
       </div>

@@ -159,7 +159,7 @@ export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPl
             <div
               style={{
                 font: 'var(--zv-type-body-small)',
-                color: 'var(--zv-accent)',
+                color: 'var(--zv-accent-text)',
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

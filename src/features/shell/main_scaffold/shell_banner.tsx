@@ -86,7 +86,7 @@ const bannerStyle = {
   background: 'var(--zv-bg-tertiary)',
   boxShadow: '0 4px 16px rgba(0, 0, 0, 0.4)',
 } as const;
-const kindStyle = { fontSize: 11, fontWeight: 700, letterSpacing: 1.1, color: 'var(--zv-accent)' } as const;
+const kindStyle = { fontSize: 11, fontWeight: 700, letterSpacing: 1.1, color: 'var(--zv-accent-text)' } as const;
 const textStyle = {
   color: '#ffffff',
   fontWeight: 600,
@@ -98,6 +98,6 @@ const textStyle = {
 const actionStyle = {
   display: 'inline-block',
   padding: '6px 12px',
-  color: 'var(--zv-accent)',
+  color: 'var(--zv-accent-text)',
   fontWeight: 700,
 } as const;

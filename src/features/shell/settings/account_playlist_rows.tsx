@@ -114,7 +114,9 @@ function HiddenLoginRow({
           <div style={nameStyle}>{placeholder.name}</div>
           <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{subtitle}</div>
         </div>
-        <span style={{ font: 'var(--zv-type-body-medium)', fontSize: 14, fontWeight: 400, color: 'var(--zv-accent)' }}>
+        <span
+          style={{ font: 'var(--zv-type-body-medium)', fontSize: 14, fontWeight: 400, color: 'var(--zv-accent-text)' }}
+        >
           {tr('login_type_it')}
         </span>
       </div>

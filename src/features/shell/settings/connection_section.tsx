@@ -128,7 +128,10 @@ function SpeedCard({ result, running }: { readonly result: SpeedResult | null; r
         <span style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' }}>Mbps</span>
         <span style={{ flex: 1 }} />
         {verdict === null ? null : (
-          <span data-testid="speed-verdict" style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent)' }}>
+          <span
+            data-testid="speed-verdict"
+            style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-accent-text)' }}
+          >
             {tr(verdict)}
           </span>
         )}

@@ -86,7 +86,7 @@ function DisplaySizeControl() {
         <span style={{ flex: 1, font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('display_size')}</span>
         <span
           data-testid="display-size-value"
-          style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, color: 'var(--zv-accent)' }}
+          style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700, color: 'var(--zv-accent-text)' }}
         >
           {Math.round(scale * 100)}%
         </span>

@@ -152,7 +152,11 @@ export function LiveCategoriesSection() {
                       testId="unhide-all-channels"
                     >
                       <span
-                        style={{ padding: '6px 12px', color: 'var(--zv-accent)', font: 'var(--zv-type-title-small)' }}
+                        style={{
+                          padding: '6px 12px',
+                          color: 'var(--zv-accent-text)',
+                          font: 'var(--zv-type-title-small)',
+                        }}
                       >
                         {tr('unhide_all')}
                       </span>

@@ -69,9 +69,7 @@ export function SettingsTile({
               {badgeText(badge)}
             </span>
           ) : null}
-          <span aria-hidden="true" style={chevronStyle}>
-            ›
-          </span>
+          <MaterialIcon name="chevron_right" size={22} color="var(--zv-text-tertiary)" />
         </span>
       )}
     </div>
@@ -92,7 +90,6 @@ export function SettingsTile({
   );
 }
 
-const chevronStyle = { font: 'var(--zv-type-title-large)', fontSize: 24, color: 'var(--zv-text-tertiary)' } as const;
 const tileStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px', minHeight: 48 } as const;
 const leadingStyle = { display: 'flex', width: 24, justifyContent: 'center' } as const;
 const badgeStyle = {

@@ -18,6 +18,7 @@ import { actionWidthFor, DetailActionId, foldFor, playMinWidth } from './action_
 import { useDetailLayout } from './detail_layout';
 import { DetailAction } from './detail_pieces';
 import { measuredTextWidth } from '../../../../widgets/text_width';
+import { rightToLeft } from '../../../../widgets/reading_way';
 
 export { DetailActionId };
 
@@ -47,20 +48,26 @@ function measuredWidth(label: string, options: { readonly iconOnly?: boolean; re
   return actionWidthFor(width ?? label.length * 9, options);
 }
 
-/** Right on the rightmost control of a row is swallowed on a wide screen; elsewhere traversal goes on. */
+/**
+ * The key on past the row's last control (Right, Left in a right-to-left row) is swallowed on a wide
+ * screen; elsewhere traversal goes on.
+ */
 export function holdRowEnd(
   wide: boolean,
   row: HTMLElement | null,
   event: RemoteKeyEvent,
   focused: HTMLElement | null | undefined,
 ): KeyResult {
-  if (event.key !== 'right' || event.phase !== 'down' || !wide || row === null || focused == null) return 'ignored';
+  if (event.phase !== 'down' || !wide || row === null || focused == null) return 'ignored';
+  const rtl = rightToLeft(row);
+  if (event.key !== (rtl ? 'left' : 'right')) return 'ignored';
   try {
-    const edge = focused.getBoundingClientRect().right;
+    const box = focused.getBoundingClientRect();
     for (const other of row.querySelectorAll<HTMLElement>('[data-zv-focusable]')) {
       if (other === focused || other.contains(focused)) continue;
       const rect = other.getBoundingClientRect();
-      if (rect.width > 0 && (rect.left + rect.right) / 2 >= edge) return 'ignored';
+      const middle = (rect.left + rect.right) / 2;
+      if (rect.width > 0 && (rtl ? middle <= box.left : middle >= box.right)) return 'ignored';
     }
     return 'handled';
   } catch (error) {

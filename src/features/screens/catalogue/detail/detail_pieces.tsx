@@ -268,7 +268,7 @@ export function ExpandableText({ text, maxLines }: { readonly text: string; read
                 display: 'block',
                 padding: '2px 8px',
                 font: 'var(--zv-type-title-medium)',
-                color: 'var(--zv-accent)',
+                color: 'var(--zv-accent-text)',
               }}
             >
               {tr(expanded ? 'less' : 'more')}

@@ -69,7 +69,7 @@ export function EpisodeCardView(props: EpisodeCardProps) {
         </div>
         <div className="zv-episode-text">
           <div className="zv-one-line" style={{ font: 'var(--zv-type-body-small)' }}>
-            <span style={{ color: 'var(--zv-accent)', fontWeight: 700 }} data-testid="episode-label">
+            <span style={{ color: 'var(--zv-accent-text)', fontWeight: 700 }} data-testid="episode-label">
               {props.label}
             </span>
             {props.meta.map((fact) => (

@@ -114,7 +114,7 @@ function factsOf(episode: Episode, maze: TvmazeEpisode | undefined, fromTmdb: bo
 }
 
 export function EpisodeRow(props: EpisodeRowProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
@@ -168,7 +168,8 @@ export function EpisodeRow(props: EpisodeRowProps) {
 
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
-    if (event.key === 'right') return 'handled';
+    // Nothing lies past the row's end.
+    if (event.key === (language.isRtl ? 'left' : 'right')) return 'handled';
     if (event.key === 'up' && props.upTargets !== undefined)
       return moveFocusFirst(props.upTargets) ? 'handled' : 'ignored';
     return 'ignored';

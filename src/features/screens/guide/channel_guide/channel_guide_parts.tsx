@@ -2,7 +2,7 @@
 // chips and the key hints.
 import type { RefObject } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
-import { formatClockTime, formatWithPattern } from '../../../../core/settings/clock_format';
+import { formatClockTime, formatLocalDate } from '../../../../core/settings/clock_format';
 import type { EpgProgramme } from '../../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../../data/models/live_channel';
 import { ChannelAvatar } from '../../../../widgets/channel_logo/channel_avatar';
@@ -44,6 +44,7 @@ export function ChannelGuideHeader({
   readonly now: number;
   readonly use24: boolean;
 }) {
+  const { language } = useTr();
   return (
     <div style={headerStyle}>
       <div style={{ width: 104, height: 62, flex: 'none' }}>
@@ -72,9 +73,11 @@ export function ChannelGuideHeader({
           </>
         )}
       </div>
-      <div style={{ textAlign: 'right', flex: 'none' }}>
+      <div style={{ textAlign: 'end', flex: 'none' }}>
         <div style={{ fontSize: 18, fontWeight: 700 }}>{formatClockTime(now, use24)}</div>
-        <div style={{ color: 'var(--zv-text-secondary)' }}>{formatWithPattern(new Date(now), 'EEEE, d MMM')}</div>
+        <div style={{ color: 'var(--zv-text-secondary)' }}>
+          {formatLocalDate(now, language.code, 'EEEE, d MMM', 'MMMEEEEd')}
+        </div>
       </div>
     </div>
   );
@@ -91,6 +94,7 @@ export function ChannelGuideDays({
   readonly tabsRef: RefObject<HTMLDivElement | null>;
   readonly onTap: (dayIndex: number) => void;
 }) {
+  const { tr, language } = useTr();
   return (
     <div ref={tabsRef} style={tabsStyle} data-testid="channel-guide-days">
       {dayNumbers.map((n) => {
@@ -110,8 +114,10 @@ export function ChannelGuideDays({
               outline: chosen && state.pane === 'days' ? '2px solid #fff' : 'none',
             }}
           >
-            <div style={{ fontWeight: 700 }}>{n === 0 ? 'Today' : formatWithPattern(instant, 'EEE')}</div>
-            <div style={{ fontSize: 12 }}>{formatWithPattern(instant, 'd MMM')}</div>
+            <div style={{ fontWeight: 700 }}>
+              {n === 0 ? tr('today') : formatLocalDate(instant, language.code, 'EEE', 'EEE')}
+            </div>
+            <div style={{ fontSize: 12 }}>{formatLocalDate(instant, language.code, 'd MMM', 'dMMM')}</div>
           </div>
         );
       })}

@@ -14,6 +14,7 @@ import { platformProvider } from '../../../../platform/platform';
 import { useProviderContainer } from '../../../../platform/providers/react';
 import { useModalLayer } from '../../../../widgets/modal_layer';
 import { useLongPress } from '../../../../widgets/use_long_press';
+import { alongReading, scrollLeftFor } from '../../../../widgets/reading_way';
 import { useGuideDay } from '../guide_schedule_column';
 import { useGuideMessage } from '../use_guide_message';
 import { useLatest } from '../use_latest';
@@ -37,7 +38,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
   const container = useProviderContainer();
   const modals = useModalLayer();
   const navigator = useRootNavigator();
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const { message, failed, say } = useGuideMessage();
   // The controller outlives renders: it reads the latest message line and language through this.
   const latest = useLatest({ say, tr });
@@ -65,7 +66,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
 
   const pressed = useRef(-1);
   const hold = useLongPress(() => guide.holdRow(pressed.current, shownDay));
-  const onKey = (event: RemoteKeyEvent): KeyResult => guide.key(event, shownDay);
+  const onKey = (event: RemoteKeyEvent): KeyResult => guide.key(alongReading(event, language.isRtl), shownDay);
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'channelEpg' });
   useEffect(() => {
     node.requestFocus();
@@ -81,9 +82,9 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
   useLayoutEffect(() => {
     const tabs = tabsRef.current;
     if (tabs === null) return;
-    tabs.scrollLeft = Math.min(
-      Math.max(0, state.dayIndex * 118 - 160),
-      Math.max(0, tabs.scrollWidth - tabs.clientWidth),
+    tabs.scrollLeft = scrollLeftFor(
+      tabs,
+      Math.min(Math.max(0, state.dayIndex * 118 - 160), Math.max(0, tabs.scrollWidth - tabs.clientWidth)),
     );
     if (listRef.current !== null) listRef.current.scrollTop = 0;
   }, [state.dayIndex]);

@@ -30,6 +30,7 @@ import { zanvikorhqRepositoryProvider } from '../../../../state/zanvikorhq_repos
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { MaterialIcon } from '../../../../widgets/material_icon';
 import { ZanvikFocusable } from '../../../../widgets/zanvik_focusable';
+import { PageAppBar } from '../../../../widgets/titled_page';
 import { upcomingRemindersProvider } from '../reminders/reminder_providers';
 import { bellLeft, bellOpened, bellOpening } from './bell_visit';
 import { notificationSections } from './notification_sections';
@@ -164,7 +165,7 @@ export function NotificationsScreen({ onViewChannel, newEpisodes }: Notification
   }
   return (
     <div data-testid="notifications-screen" style={pageStyle}>
-      <h1 style={titleStyle}>{tr('notifications')}</h1>
+      <PageAppBar title={tr('notifications')} testId="notifications-screen" />
       {body}
     </div>
   );
@@ -216,12 +217,6 @@ const pageStyle = {
   display: 'flex',
   flexDirection: 'column',
   background: 'var(--zv-bg-primary)',
-} as const;
-const titleStyle = {
-  margin: 0,
-  padding: '16px 24px',
-  font: 'var(--zv-type-display-small)',
-  color: 'var(--zv-text-primary, #ffffff)',
 } as const;
 const listStyle = { flex: 1, overflowY: 'auto', padding: '8px 12px 40px' } as const;
 const headingStyle = {

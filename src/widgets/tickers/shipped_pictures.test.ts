@@ -1,8 +1,10 @@
-// The bars' pictures ship with the app, in the format their names say and drawn in their bars' shape,
-// so a bar never stretches its picture or falls back to its plain colours.
+// The ticker bars' and live banners' pictures ship with the app, in the format their names say: a bar's
+// in its bar's shape, so it never stretches or falls back to its plain colours; a banner's wide enough
+// for its 960 px decode, one picture of its own for each kind of programme.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { liveBannerPictures } from './live_banner_backdrop';
 import { TickerBarStyle } from './ticker_bar';
 
 const publicDir = join(import.meta.dirname, '..', '..', '..', 'public');
@@ -31,5 +33,19 @@ describe('ticker bar pictures', () => {
     const { width, height } = pictureSize(bytes, look.asset.slice(look.asset.lastIndexOf('.') + 1));
     expect(width).toBeGreaterThanOrEqual(960);
     expect(width / height).toBeCloseTo(look.aspectRatio, 2);
+  });
+});
+
+describe('live banner pictures', () => {
+  it('ships a wide picture of its own for every kind of programme', () => {
+    const seen = new Set<string>();
+    for (const [category, asset] of Object.entries(liveBannerPictures)) {
+      const bytes = readFileSync(join(publicDir, asset));
+      const { width, height } = pictureSize(bytes, 'webp');
+      expect(width, category).toBeGreaterThanOrEqual(960);
+      expect(width / height, category).toBeGreaterThan(16 / 9);
+      seen.add(bytes.toString('base64'));
+    }
+    expect(seen.size).toBe(Object.keys(liveBannerPictures).length);
   });
 });
