@@ -461,6 +461,8 @@ export const ar = {
   catch_up_none_body: 'تتيح هذه القناة المشاهدة اللاحقة، لكن مزودك لا يحتفظ الآن بأي برامج منتهية. حاول لاحقًا.',
   reminder_set_for: 'تم ضبط تذكير لـ',
   no_guide_data: 'لا توجد بيانات دليل',
+  channel_guide_empty_channel: 'لا توجد بيانات دليل لهذه القناة',
+  channel_guide_empty_day: 'لا شيء مدرج لهذا اليوم',
   guide_unavailable: 'لم يوفر مزود قائمة التشغيل دليلًا لهذه القناة',
   couldnt_load_guide: 'تعذر تحميل الدليل',
   guide: 'الدليل',

@@ -483,6 +483,8 @@ export const de = {
     'Dieser Sender bietet Catch-up, aber dein Anbieter hält gerade keine beendeten Sendungen bereit. Versuche es später erneut.',
   reminder_set_for: 'Erinnerung gesetzt für',
   no_guide_data: 'Keine Programmdaten',
+  channel_guide_empty_channel: 'Keine Programmdaten für diesen Sender',
+  channel_guide_empty_day: 'Für diesen Tag ist nichts eingetragen',
   guide_unavailable: 'Dein Playlist-Anbieter hat für diesen Sender keinen Programmführer geliefert',
   couldnt_load_guide: 'Programmführer konnte nicht geladen werden',
   guide: 'Programm',

@@ -487,6 +487,8 @@ export const en = {
   no_reminders_hint: 'Open a channel’s guide and choose Remind on an upcoming show to be reminded here.',
   something_went_wrong: 'Something went wrong',
   no_guide_data: 'No guide data',
+  channel_guide_empty_channel: 'No guide data for this channel',
+  channel_guide_empty_day: 'Nothing listed for this day',
   guide_unavailable: 'Your playlist provider hasn’t supplied a guide for this channel',
   couldnt_load_guide: 'Couldn’t load the guide',
   catch_up_none_title: 'Nothing to catch up on yet',

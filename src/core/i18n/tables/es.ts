@@ -477,6 +477,8 @@ export const es = {
     'Este canal ofrece catch-up, pero tu proveedor no guarda ahora ningún programa terminado. Inténtalo más tarde.',
   reminder_set_for: 'Recordatorio para',
   no_guide_data: 'Sin datos de guía',
+  channel_guide_empty_channel: 'Sin datos de guía para este canal',
+  channel_guide_empty_day: 'Nada programado para este día',
   guide_unavailable: 'Tu proveedor de lista no ha facilitado una guía para este canal',
   couldnt_load_guide: 'No se pudo cargar la guía',
   guide: 'Guía',

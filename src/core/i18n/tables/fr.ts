@@ -479,6 +479,8 @@ export const fr = {
     'Cette chaîne propose le replay, mais votre fournisseur ne conserve aucun programme terminé pour le moment. Réessayez plus tard.',
   reminder_set_for: 'Rappel programmé pour',
   no_guide_data: 'Aucune donnée de guide',
+  channel_guide_empty_channel: 'Aucune donnée de guide pour cette chaîne',
+  channel_guide_empty_day: 'Rien de prévu ce jour-là',
   guide_unavailable: 'Votre fournisseur de playlist n’a pas fourni de guide pour cette chaîne',
   couldnt_load_guide: 'Impossible de charger le guide',
   guide: 'Guide',

@@ -455,6 +455,8 @@ export const he = {
   catch_up_none_body: 'הערוץ מציע צפייה חוזרת, אך הספק שלך לא שומר כרגע תוכניות שהסתיימו. נסה שוב מאוחר יותר.',
   reminder_set_for: 'נקבעה תזכורת ל־',
   no_guide_data: 'אין נתוני מדריך',
+  channel_guide_empty_channel: 'אין נתוני מדריך לערוץ זה',
+  channel_guide_empty_day: 'אין שידורים רשומים ליום זה',
   guide_unavailable: 'ספק רשימת ההשמעה לא סיפק מדריך לערוץ הזה',
   couldnt_load_guide: 'לא ניתן לטעון את המדריך',
   guide: 'מדריך',

@@ -457,6 +457,8 @@ export const hi = {
   catch_up_none_body: 'यह चैनल कैच-अप देता है, लेकिन आपका प्रदाता अभी कोई समाप्त कार्यक्रम नहीं रख रहा। बाद में फिर कोशिश करें।',
   reminder_set_for: 'रिमाइंडर सेट:',
   no_guide_data: 'गाइड डेटा नहीं',
+  channel_guide_empty_channel: 'इस चैनल के लिए गाइड डेटा नहीं',
+  channel_guide_empty_day: 'इस दिन के लिए कुछ सूचीबद्ध नहीं',
   guide_unavailable: 'आपके प्लेलिस्ट प्रदाता ने इस चैनल के लिए गाइड नहीं दी है',
   couldnt_load_guide: 'गाइड लोड नहीं हो सकी',
   guide: 'गाइड',

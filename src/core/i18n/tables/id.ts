@@ -474,6 +474,8 @@ export const id = {
     'Saluran ini menawarkan tonton ulang, tetapi penyedia Anda belum menyimpan acara yang selesai. Coba lagi nanti.',
   reminder_set_for: 'Pengingat disetel untuk',
   no_guide_data: 'Tidak ada data panduan',
+  channel_guide_empty_channel: 'Tidak ada data panduan untuk saluran ini',
+  channel_guide_empty_day: 'Tidak ada acara untuk hari ini',
   guide_unavailable: 'Penyedia playlist Anda belum menyediakan panduan untuk saluran ini',
   couldnt_load_guide: 'Tidak dapat memuat panduan',
   guide: 'Panduan',

@@ -474,6 +474,8 @@ export const it = {
     'Questo canale offre il catch-up, ma il tuo provider al momento non conserva programmi terminati. Riprova più tardi.',
   reminder_set_for: 'Promemoria impostato per',
   no_guide_data: 'Nessun dato della guida',
+  channel_guide_empty_channel: 'Nessun dato della guida per questo canale',
+  channel_guide_empty_day: 'Niente in programma per questo giorno',
   guide_unavailable: 'Il tuo provider della playlist non ha fornito una guida per questo canale',
   couldnt_load_guide: 'Impossibile caricare la guida',
   guide: 'Guida',

@@ -470,6 +470,8 @@ export const ja = {
     'このチャンネルは見逃し配信に対応していますが、現在プロバイダーに終了した番組が保存されていません。後でもう一度お試しください。',
   reminder_set_for: 'リマインダーを設定:',
   no_guide_data: '番組情報なし',
+  channel_guide_empty_channel: 'このチャンネルの番組情報はありません',
+  channel_guide_empty_day: 'この日の番組はありません',
   guide_unavailable: 'プレイリストのプロバイダーはこのチャンネルの番組表を提供していません',
   couldnt_load_guide: '番組表を読み込めませんでした',
   guide: '番組表',

@@ -465,6 +465,8 @@ export const ko = {
     '이 채널은 다시 보기를 제공하지만, 현재 제공업체에 종료된 프로그램이 없습니다. 나중에 다시 시도하세요.',
   reminder_set_for: '알림 설정:',
   no_guide_data: '편성 정보 없음',
+  channel_guide_empty_channel: '이 채널의 편성 정보가 없습니다',
+  channel_guide_empty_day: '이 날의 편성이 없습니다',
   guide_unavailable: '재생목록 제공업체가 이 채널의 편성표를 제공하지 않았습니다',
   couldnt_load_guide: '편성표를 불러올 수 없습니다',
   guide: '편성표',

@@ -476,6 +476,8 @@ export const nl = {
     'Deze zender biedt terugkijken, maar je provider bewaart nu geen afgelopen programma’s. Probeer het later opnieuw.',
   reminder_set_for: 'Herinnering ingesteld voor',
   no_guide_data: 'Geen gidsgegevens',
+  channel_guide_empty_channel: 'Geen gidsgegevens voor deze zender',
+  channel_guide_empty_day: 'Niets gepland op deze dag',
   guide_unavailable: 'Je playlistprovider heeft geen gids voor deze zender geleverd',
   couldnt_load_guide: 'Kan de gids niet laden',
   guide: 'Gids',

@@ -473,6 +473,8 @@ export const pl = {
     'Ten kanał oferuje catch-up, ale Twój dostawca nie przechowuje teraz żadnych zakończonych programów. Spróbuj później.',
   reminder_set_for: 'Przypomnienie ustawione dla',
   no_guide_data: 'Brak danych przewodnika',
+  channel_guide_empty_channel: 'Brak danych przewodnika dla tego kanału',
+  channel_guide_empty_day: 'Nic nie zaplanowano na ten dzień',
   guide_unavailable: 'Twój dostawca playlisty nie dostarczył przewodnika dla tego kanału',
   couldnt_load_guide: 'Nie udało się wczytać przewodnika',
   guide: 'Przewodnik',

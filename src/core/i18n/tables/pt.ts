@@ -476,6 +476,8 @@ export const pt = {
     'Este canal oferece catch-up, mas o seu fornecedor não guarda agora nenhum programa terminado. Tente mais tarde.',
   reminder_set_for: 'Lembrete definido para',
   no_guide_data: 'Sem dados do guia',
+  channel_guide_empty_channel: 'Sem dados do guia para este canal',
+  channel_guide_empty_day: 'Nada programado para este dia',
   guide_unavailable: 'O seu fornecedor da lista não forneceu um guia para este canal',
   couldnt_load_guide: 'Não foi possível carregar o guia',
   guide: 'Guia',

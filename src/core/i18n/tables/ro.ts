@@ -481,6 +481,8 @@ export const ro = {
     'Acest canal oferă catch-up, dar furnizorul tău nu păstrează acum niciun program încheiat. Încearcă mai târziu.',
   reminder_set_for: 'Memento setat pentru',
   no_guide_data: 'Nu există date de ghid',
+  channel_guide_empty_channel: 'Nu există date de ghid pentru acest canal',
+  channel_guide_empty_day: 'Nimic programat în această zi',
   guide_unavailable: 'Furnizorul listei tale nu a oferit un ghid pentru acest canal',
   couldnt_load_guide: 'Ghidul nu a putut fi încărcat',
   guide: 'Ghid',

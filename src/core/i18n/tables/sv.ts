@@ -474,6 +474,8 @@ export const sv = {
     'Kanalen erbjuder catch-up, men din leverantör har inga avslutade program sparade just nu. Försök igen senare.',
   reminder_set_for: 'Påminnelse satt för',
   no_guide_data: 'Inga tablådata',
+  channel_guide_empty_channel: 'Inga tablådata för den här kanalen',
+  channel_guide_empty_day: 'Inget i tablån den här dagen',
   guide_unavailable: 'Din spellisteleverantör har inte levererat någon tablå för den här kanalen',
   couldnt_load_guide: 'Kunde inte läsa in tablån',
   guide: 'Tablå',

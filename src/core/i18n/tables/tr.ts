@@ -469,6 +469,8 @@ export const tr = {
     'Bu kanal geriye dönük izleme sunuyor, ancak sağlayıcın şu anda bitmiş bir program tutmuyor. Daha sonra tekrar dene.',
   reminder_set_for: 'Hatırlatıcı kuruldu:',
   no_guide_data: 'Rehber verisi yok',
+  channel_guide_empty_channel: 'Bu kanal için rehber verisi yok',
+  channel_guide_empty_day: 'Bu gün için listelenen bir şey yok',
   guide_unavailable: 'Oynatma listesi sağlayıcın bu kanal için rehber sağlamadı',
   couldnt_load_guide: 'Rehber yüklenemedi',
   guide: 'Rehber',

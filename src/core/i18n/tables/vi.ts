@@ -474,6 +474,8 @@ export const vi = {
     'Kênh này hỗ trợ xem lại, nhưng nhà cung cấp của bạn hiện không lưu chương trình nào đã kết thúc. Hãy thử lại sau.',
   reminder_set_for: 'Đã đặt lời nhắc cho',
   no_guide_data: 'Không có dữ liệu lịch',
+  channel_guide_empty_channel: 'Không có dữ liệu lịch cho kênh này',
+  channel_guide_empty_day: 'Không có chương trình cho ngày này',
   guide_unavailable: 'Nhà cung cấp danh sách phát chưa cung cấp lịch cho kênh này',
   couldnt_load_guide: 'Không tải được lịch phát sóng',
   guide: 'Lịch phát sóng',

@@ -447,6 +447,8 @@ export const zh = {
   catch_up_none_body: '此频道支持回看，但您的提供商目前没有保存已结束的节目。请稍后再试。',
   reminder_set_for: '已设置提醒：',
   no_guide_data: '无节目数据',
+  channel_guide_empty_channel: '此频道无节目数据',
+  channel_guide_empty_day: '这一天没有节目',
   guide_unavailable: '您的播放列表提供商未提供此频道的节目指南',
   couldnt_load_guide: '无法加载节目指南',
   guide: '节目指南',

@@ -121,7 +121,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
           <div className="zv-guide__spinner" style={{ width: 22, height: 22 }} />
         ) : day.length === 0 ? (
           <div className="zv-guide__empty" data-testid="channel-guide-empty">
-            {state.dayIndex === 0 ? 'No guide data for this channel' : 'Nothing listed for this day'}
+            {tr(state.dayIndex === 0 ? 'channel_guide_empty_channel' : 'channel_guide_empty_day')}
           </div>
         ) : (
           day.map((p, i) => (
