@@ -165,6 +165,7 @@ export function LiveScreen() {
                         activePlaylistId={activePlaylistId ?? undefined}
                         returnCount={fullScreenReturns}
                         actionNode={live.nodes.previewAction}
+                        guidePillNode={live.nodes.previewGuidePill}
                         onOpenFullScreen={() =>
                           preview.channel !== null && live.openPreviewedFullScreen(preview.channel)
                         }

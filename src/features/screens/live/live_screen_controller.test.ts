@@ -112,6 +112,7 @@ function liveTab(options: Options = {}) {
     playlistBox: new FocusNode({ debugLabel: 'livePlaylistBox' }),
     firstChannel: new FocusNode({ debugLabel: 'liveFirstChannel' }),
     previewAction: new FocusNode({ debugLabel: 'livePreviewAction' }),
+    previewGuidePill: new FocusNode({ debugLabel: 'livePreviewGuidePill' }),
     multiView: new FocusNode({ debugLabel: 'liveMultiView' }),
   };
   const move = (node: FocusNode | null | undefined) => {
@@ -499,7 +500,7 @@ describe('LiveScreenController keys', () => {
     expect(seen.focus).toBe(firstRecording);
   });
 
-  it('Left in the preview goes back to the previewed row; Down from Multi-view to the action, else row 0', async () => {
+  it('Left in the preview goes back to the previewed row; Down from Multi-view to the action, else the guide pill, else row 0', async () => {
     const { live, seen, nodes, tap, pulses } = liveTab();
     await tap(b);
     expect(live.onPreviewKey(key('left'))).toBe('handled');
@@ -510,7 +511,20 @@ describe('LiveScreenController keys', () => {
     seen.focus = nodes.multiView;
     seen.refusing.add(nodes.previewAction);
     expect(live.onPreviewKey(key('down'))).toBe('handled');
+    expect(seen.focus).toBe(nodes.previewGuidePill);
+    seen.focus = nodes.multiView;
+    seen.refusing.add(nodes.previewGuidePill);
+    expect(live.onPreviewKey(key('down'))).toBe('handled');
     expect(seen.focus).toBe(nodes.firstChannel);
     expect(live.onPreviewKey(key('right'))).toBe('ignored');
+  });
+
+  it('Right from the list lands on the preview action, else, while nothing plays, on its guide pill', () => {
+    const { live, seen, nodes } = liveTab();
+    expect(live.moveToPreview()).toBe(true);
+    expect(seen.focus).toBe(nodes.previewAction);
+    seen.refusing.add(nodes.previewAction);
+    expect(live.moveToPreview()).toBe(true);
+    expect(seen.focus).toBe(nodes.previewGuidePill);
   });
 });

@@ -114,6 +114,8 @@ export interface LiveScreenNodes {
   readonly playlistBox: FocusNode;
   readonly firstChannel: FocusNode;
   readonly previewAction: FocusNode;
+  /** The preview's guide pill: where Right from the list lands while nothing plays to open full screen. */
+  readonly previewGuidePill: FocusNode;
   readonly multiView: FocusNode;
 }
 
@@ -211,9 +213,10 @@ export class LiveScreenController {
     if (this.#mounted && this.#isTv()) this.view.frame(() => this.focusHeader());
   }
 
-  moveToPreview = (): boolean => this.view.moveFocus(this.nodes.previewAction);
+  moveToPreview = (): boolean => this.view.moveFocusFirst([this.nodes.previewAction, this.nodes.previewGuidePill]);
 
-  canMoveToPreview = (): boolean => this.nodes.previewAction.isMounted && this.nodes.previewAction.canRequestFocus;
+  canMoveToPreview = (): boolean =>
+    [this.nodes.previewAction, this.nodes.previewGuidePill].some((node) => node.isMounted && node.canRequestFocus);
 
   restoreChannelFocus = (): void => {
     this.container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
@@ -630,11 +633,12 @@ export class LiveScreenController {
 
   // Left anywhere in the preview goes back to the previewed channel's row, not to whatever row lies beside it.
   readonly onPreviewKey = (event: RemoteKeyEvent): KeyResult => {
-    // Down from the Multi-view control: the preview's action, else the list's first row (not whichever
-    // row lies lower beside it).
+    // Down from the Multi-view control: the preview's action, else its guide pill, else the list's first
+    // row (not whichever row lies lower beside it).
     if (event.phase === 'down' && event.key === 'down' && this.view.holdsFocus(this.nodes.multiView)) {
       if (event.repeat) return 'handled';
-      return this.view.moveFocusFirst([this.nodes.previewAction, this.nodes.firstChannel]) ? 'handled' : 'ignored';
+      const { previewAction, previewGuidePill, firstChannel } = this.nodes;
+      return this.view.moveFocusFirst([previewAction, previewGuidePill, firstChannel]) ? 'handled' : 'ignored';
     }
     if (event.phase !== 'down' || event.key !== 'left') return 'ignored';
     if (event.repeat) return 'handled';

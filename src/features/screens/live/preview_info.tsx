@@ -44,9 +44,11 @@ export interface PreviewInfoProps {
   readonly compact?: boolean;
   /** Further controls after the guide pill. */
   readonly trailing?: ReactNode;
+  /** The guide pill's node, for the tab to move the focus to it. */
+  readonly pillNode?: FocusNode;
 }
 
-export function PreviewInfo({ channel, compact = false, trailing }: PreviewInfoProps) {
+export function PreviewInfo({ channel, compact = false, trailing, pillNode }: PreviewInfoProps) {
   const { tr, language } = useTr();
   const at = useNow();
   const container = useProviderContainer();
@@ -103,6 +105,7 @@ export function PreviewInfo({ channel, compact = false, trailing }: PreviewInfoP
         )}
         <FocusRegion debugLabel="previewChannelEpgPill" onKey={pillKeys}>
           <ZanvikFocusable
+            focusNode={pillNode}
             onTap={() => void openChannelGuide().catch(ignoreFailure("the channel's guide could not open"))}
             canRequestFocus={openGuide !== null}
             testId="live-preview-epg-pill"

@@ -17,6 +17,8 @@ export interface PreviewPaneProps {
   /** Whether an address is set for the preview (the player would be playing). */
   readonly playing: boolean;
   readonly actionNode: FocusNode;
+  /** The guide pill's node, taken while nothing plays to open full screen. */
+  readonly guidePillNode?: FocusNode;
   readonly onOpenFullScreen: () => void;
   /** The address the preview plays, when one is set. */
   readonly url?: string | null;
@@ -29,6 +31,7 @@ export function PreviewPane({
   channel,
   playing,
   actionNode,
+  guidePillNode,
   onOpenFullScreen,
   url,
   activePlaylistId,
@@ -91,7 +94,7 @@ export function PreviewPane({
               {tr('watch_full_screen')}
             </span>
           </ZanvikFocusable>
-          <PreviewInfo channel={channel} />
+          <PreviewInfo channel={channel} pillNode={guidePillNode} />
         </>
       )}
     </div>

@@ -186,6 +186,7 @@ function useLiveScreenNodes(): LiveScreenNodes {
     playlistBox: useOwnedFocusNode({ debugLabel: 'livePlaylistBox' }),
     firstChannel: useOwnedFocusNode({ debugLabel: 'liveFirstChannel' }),
     previewAction: useOwnedFocusNode({ debugLabel: 'livePreviewAction' }),
+    previewGuidePill: useOwnedFocusNode({ debugLabel: 'livePreviewGuidePill' }),
     multiView: useOwnedFocusNode({ debugLabel: 'liveMultiView' }),
   };
 }
