@@ -380,7 +380,7 @@ describe('the Home tab', () => {
     await waitFor(
       async () => ({
         built: consoleLines.findIndex((line) => /^SEARCHINDEX \S+ built in/.test(line)),
-        finished: consoleLines.findLastIndex((line) => line === 'SEARCHINDEX sweep finished'),
+        finished: consoleLines.lastIndexOf('SEARCHINDEX sweep finished'),
       }),
       ({ built, finished }) => built >= 0 && finished > built,
       'the search index built and its sweep finished',
