@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../../core/navigation/root_navigator';
 import { RootNavigatorView } from '../../../core/navigation/root_navigator_view';
 import { RouteObserver } from '../../../core/navigation/route_observer';
+import type { Movie } from '../../../data/models/movie';
 import { FocusManager } from '../../../platform/focus/focus_manager';
 import { FocusProvider } from '../../../platform/focus/react/focus_provider';
 import { partialPlatform } from '../../../platform/partial_platform';
@@ -28,9 +29,7 @@ afterEach(async () => {
   root = null;
 });
 
-const loaded = AsyncValue.data<readonly MixedTitle[]>([
-  { movie: { streamId: '1', name: 'Harbour Lights' } as MixedTitle['movie'] },
-]);
+const loaded = AsyncValue.data<readonly MixedTitle[]>([{ movie: { streamId: '1', name: 'Harbour Lights' } as Movie }]);
 const failure = new Error('offline');
 
 /** Shows the belt with one film, then with `next`: the captions shown and whether the first card's element is kept. */
@@ -71,9 +70,12 @@ describe('TitleBelt', () => {
     ['refreshes', AsyncValue.loading<readonly MixedTitle[]>().copyWithPrevious(loaded), true],
     [
       'reloads after an error',
-      AsyncValue.loading<readonly MixedTitle[]>().copyWithPrevious(AsyncValue.error(failure).copyWithPrevious(loaded), {
-        isReloading: true,
-      }),
+      AsyncValue.loading<readonly MixedTitle[]>().copyWithPrevious(
+        AsyncValue.error<readonly MixedTitle[]>(failure).copyWithPrevious(loaded),
+        {
+          isReloading: true,
+        },
+      ),
       true,
     ],
     ['fails', AsyncValue.error<readonly MixedTitle[]>(failure).copyWithPrevious(loaded), false],
