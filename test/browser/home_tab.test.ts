@@ -19,10 +19,12 @@ import {
   focusAction,
   focusBelt,
   focusCard,
+  focusedCard,
   heroTitles,
   listing,
   minute,
   nextSlide,
+  openFromBelt,
   waitFor,
   watchInPart,
 } from './home_steps';
@@ -370,6 +372,29 @@ describe('the Home tab', () => {
     );
     expect(await beltOrder(page)).toEqual(saved);
     await page.screenshot({ path: screenshotPath('home_saved_order') });
+  });
+
+  it("brings the focus back to the film's card when the catalogue refreshed while the film's page was open", async () => {
+    await openFromBelt(page, 'movies', 'Harbour Lights', 'movie-detail');
+    // The search index, once built, refreshes the catalogue and with it the belts under the page.
+    await waitFor(
+      async () => ({
+        built: consoleLines.findIndex((line) => /^SEARCHINDEX \S+ built in/.test(line)),
+        finished: consoleLines.lastIndexOf('SEARCHINDEX sweep finished'),
+      }),
+      ({ built, finished }) => built >= 0 && finished > built,
+      'the search index built and its sweep finished',
+      60_000,
+    );
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
+    await waitFor(
+      () => focusedTestId(page),
+      (id) => id !== null,
+      'the focus back on Home',
+    );
+    expect(await focusedTestId(page)).toBe('home-card');
+    expect((await cardTitles(page, 'movies'))[await focusedCard(page, 'movies')]).toBe('Harbour Lights');
   });
 
   it("shows a film put on My List in Home's My List belt, whose View All opens the whole list", async () => {

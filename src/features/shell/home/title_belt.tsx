@@ -26,6 +26,8 @@ export interface TitleBeltProps {
 
 export function TitleBelt({ title, titles, sizes, testId, icon, onViewAll }: TitleBeltProps) {
   const navigator = useRootNavigator();
+  // A failed list hides the belt; one loading again keeps the titles it had, error or not.
+  if (titles.hasError && !titles.isLoading) return null;
   if (!titles.hasValue)
     return titles.isLoading ? (
       <BeltSkeleton title={title} height={sizes.beltHeight} cardWidth={sizes.cardWidth} />
