@@ -132,9 +132,20 @@ const texts = (selector: string, attribute?: string) =>
     attribute,
   );
 const waitLabel = (label: string) =>
-  page.waitForFunction((wanted) => document.activeElement?.getAttribute('aria-label') === wanted, label, {
-    timeout: 15_000,
-  });
+  page
+    .waitForFunction((wanted) => document.activeElement?.getAttribute('aria-label') === wanted, label, {
+      timeout: 15_000,
+    })
+    .catch(async (error: unknown) => {
+      const focused = await page.evaluate(
+        () =>
+          `${(document.activeElement as HTMLElement | null)?.dataset.testid} "${document.activeElement?.getAttribute('aria-label')}"`,
+      );
+      const screens = await page.$$eval('[data-testid="news-screen"]', (found) => found.length);
+      throw new Error(`the focus never reached "${label}": it is on ${focused}; news screens open: ${screens}`, {
+        cause: error,
+      });
+    });
 
 /** From the top bar: the news screen opened from the discover row, on its first live card. */
 async function openNews(): Promise<void> {
@@ -153,7 +164,8 @@ async function chooseRegion(label: string, chip: string): Promise<void> {
   await page.waitForSelector(`[data-testid="news-screen"][data-chip="${chip}"]`);
 }
 
-describe('the news screen with a remote', () => {
+// In this order: the Arabic walk, last, leaves the app in Arabic.
+describe('the news screen with a remote', { shuffle: false }, () => {
   it('opens from the discover row with the ticker, chips, live channels and the rails of All', async () => {
     await openNews();
     expect(await texts('[data-testid="news-chip"]', 'aria-label')).toEqual([
