@@ -17,7 +17,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { textContrast } from './contrast_steps';
 import { openDiscoverCard, pressUntil } from './discover_steps';
 import { focusedAttr, focusedLabel, recordProblems } from './hub_steps';
-import { addM3uPlaylist, focusedTestId, press } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
 import { scrollStill, transitionsDone } from './page_waits';
 import { chooseLanguage } from './settings_steps';
 
@@ -139,7 +139,7 @@ const waitLabel = (label: string) =>
     .catch(async (error: unknown) => {
       const focused = await page.evaluate(
         () =>
-          `${(document.activeElement as HTMLElement | null)?.dataset.testid} "${document.activeElement?.getAttribute('aria-label')}"`,
+          `${(document.activeElement as HTMLElement | null)?.dataset.testid} "${document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent}" (tab shown: ${document.querySelector('[data-testid="top-nav-tab"][aria-selected="true"]')?.textContent})`,
       );
       const screens = await page.$$eval('[data-testid="news-screen"]', (found) => found.length);
       throw new Error(`the focus never reached "${label}": it is on ${focused}; news screens open: ${screens}`, {
@@ -307,10 +307,25 @@ describe('the news screen with a remote', { shuffle: false }, () => {
     await press(page, 'Enter');
     // The featured shelf comes with the service's categories; before it, Down reaches the rows below it.
     await page.waitForSelector('[data-slug="news"]');
+    // Up or down to the news card's shelf (the hub may hand the focus back to a card it held before), then
+    // along it towards the card.
     const focusedSlug = () => focusedAttr(page, 'data-slug');
-    await pressUntil(page, 'ArrowDown', async () => (await focusedSlug()) !== null, 'a category card', 8);
-    const towardsNews = (await focusedSlug()) === 'live_cams' ? 'ArrowRight' : 'ArrowLeft';
-    await pressUntil(page, towardsNews, async () => (await focusedSlug()) === 'news', 'the news card', 4);
+    const newsIs = () =>
+      page.evaluate(() => {
+        const news = document.querySelector('[data-slug="news"]')?.getBoundingClientRect();
+        const focused = document.activeElement?.getBoundingClientRect();
+        if (news === undefined || focused === undefined) return 'below';
+        if (news.bottom <= focused.top) return 'above';
+        if (news.top >= focused.bottom) return 'below';
+        return news.left < focused.left ? 'left' : news.left > focused.left ? 'right' : 'here';
+      });
+    const keyTowards = { above: 'ArrowUp', below: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight' } as const;
+    for (let i = 0; i < 12 && (await focusedSlug()) !== 'news'; i++) {
+      const where = await newsIs();
+      if (where === 'here') break;
+      await pressAndAwaitMove(page, keyTowards[where]);
+    }
+    expect(await focusedSlug()).toBe('news');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="news-screen"]');
     await waitLabel('Channel UK');
@@ -337,6 +352,8 @@ describe('the news screen with a remote', { shuffle: false }, () => {
       async () => (await focusedTestId(page))?.startsWith('discover-card') === true,
       'the discover row',
     );
+    // Entering the row hands the focus to its first card shown, a frame or two after the key: from there.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'discover-card-hub'`);
     await pressUntil(
       page,
       'ArrowLeft',
