@@ -3,10 +3,8 @@
 // the right, so each scene keeps its subject in the middle. They carry no words, so they read the same in
 // every language. Running it again draws the same pictures.
 //   node scripts/draw_live_banners.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium_path.mjs';
+import { join } from 'node:path';
+import { drawInChromium } from './draw_in_chromium.mjs';
 import { repoRoot } from './repo_root.mjs';
 
 const kinds = [
@@ -409,21 +407,9 @@ function paint({ kind, width: W, height: H }) {
   return canvas.toDataURL('image/webp', 0.82);
 }
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    for (const kind of kinds) {
-      const data = await page.evaluate(paint, { kind, width, height });
-      const out = join(repoRoot, 'public', 'assets', 'live', `live_${kind}.webp`);
-      mkdirSync(dirname(out), { recursive: true });
-      const bytes = Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
-      writeFileSync(out, bytes);
-      console.log(`Drew ${out}, ${Math.round(bytes.length / 1024)} KiB`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+const pictures = kinds.map((kind) => ({
+  input: { kind, width, height },
+  out: join(repoRoot, 'public', 'assets', 'live', `live_${kind}.webp`),
+}));
+const sizes = await drawInChromium(paint, pictures);
+for (const [i, { out }] of pictures.entries()) console.log(`Drew ${out}, ${Math.round(sizes[i] / 1024)} KiB`);

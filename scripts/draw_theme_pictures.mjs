@@ -2,10 +2,8 @@
 // gradients, shapes and seeded noise on a canvas in Chromium, then saved as WebP. The same seed draws the
 // same pictures, so running it again changes nothing unless a scene changes.
 //   node scripts/draw_theme_pictures.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium_path.mjs';
+import { drawInChromium } from './draw_in_chromium.mjs';
 import { repoRoot } from './repo_root.mjs';
 
 const outDir = join(repoRoot, 'public', 'assets', 'themes');
@@ -688,22 +686,9 @@ function paint({ name, width: W, height: H, quality: q }) {
   return canvas.toDataURL('image/webp', q);
 }
 
-async function main() {
-  mkdirSync(outDir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    let total = 0;
-    for (const name of sceneNames) {
-      const data = await page.evaluate(paint, { name, width, height, quality });
-      const bytes = Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
-      writeFileSync(join(outDir, `bg_${name}.webp`), bytes);
-      total += bytes.length;
-    }
-    console.log(`Drew ${sceneNames.length} pictures, ${Math.round(total / 1024)} KiB in all, into ${outDir}`);
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+const sizes = await drawInChromium(
+  paint,
+  sceneNames.map((name) => ({ input: { name, width, height, quality }, out: join(outDir, `bg_${name}.webp`) })),
+);
+const total = sizes.reduce((sum, size) => sum + size, 0);
+console.log(`Drew ${sceneNames.length} pictures, ${Math.round(total / 1024)} KiB in all, into ${outDir}`);

@@ -3,10 +3,8 @@
 // a sign on the left, a dark band for the headline crawl, and an end cap. They carry no words, so the bar
 // reads the same in every language. Running it again draws the same pictures.
 //   node scripts/draw_ticker_bars.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium_path.mjs';
+import { join } from 'node:path';
+import { drawInChromium } from './draw_in_chromium.mjs';
 import { repoRoot } from './repo_root.mjs';
 
 /** Each bar at twice the size it is laid out in on a TV, in its style's aspect ratio. */
@@ -164,21 +162,6 @@ function paint({ look, width: W, height: H, type }) {
   return canvas.toDataURL(type, 0.9);
 }
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    for (const bar of bars) {
-      const data = await page.evaluate(paint, bar);
-      const out = join(repoRoot, 'public', bar.file);
-      mkdirSync(dirname(out), { recursive: true });
-      const bytes = Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
-      writeFileSync(out, bytes);
-      console.log(`Drew ${out}, ${Math.round(bytes.length / 1024)} KiB`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+const pictures = bars.map((bar) => ({ input: bar, out: join(repoRoot, 'public', bar.file) }));
+const sizes = await drawInChromium(paint, pictures);
+for (const [i, { out }] of pictures.entries()) console.log(`Drew ${out}, ${Math.round(sizes[i] / 1024)} KiB`);
