@@ -173,7 +173,7 @@ describe('a walk in Polish and in German', () => {
       await press(page, 'Enter');
       await page.waitForSelector(`[data-testid="${detail}"]`);
       if (detail === 'series-detail')
-        await page.waitForSelector('[data-testid="series-detail"] [data-testid^="episode"]');
+        await page.waitForSelector('[data-testid="series-detail"] [data-testid="episode-card"]');
       await look(detail);
       await press(page, 'Escape');
       await page.waitForSelector(`[data-testid="${detail}"]`, { state: 'detached' });

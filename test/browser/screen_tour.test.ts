@@ -301,7 +301,7 @@ describe('a tour of the screens', () => {
       await press(page, 'Enter');
       await page.waitForSelector(`[data-testid="${detail}"]`);
       if (detail === 'series-detail')
-        await page.waitForSelector('[data-testid="series-detail"] [data-testid^="episode"]');
+        await page.waitForSelector('[data-testid="series-detail"] [data-testid="episode-card"]');
       await look(detail);
       for (let i = 0; i < 4; i++) {
         if (!(await pressAndAwaitMove(page, 'ArrowDown'))) break;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
-import { onDemandStreams, type PanelSeries, servePanelTitles } from '../fakes/panel_titles';
+import { onDemandStreams, type PanelSeries, seriesInfoReply } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { openTab, pressUntil } from './catalogue_steps';
@@ -33,6 +33,11 @@ let panel: FakePanel;
 let host: TestHost;
 let page: Page;
 const problems: string[] = [];
+// The series' information waits for the test, so the page is seen while it loads.
+let answerInfo: () => void = () => {};
+const infoAnswered = new Promise<void>((resolve) => {
+  answerInfo = resolve;
+});
 
 beforeAll(async () => {
   media = await startMediaFixtureServer(mediaFixtures());
@@ -42,7 +47,7 @@ beforeAll(async () => {
   panel.script('get_series', {
     json: [{ series_id: 201, name: show.name, category_id: '1', last_modified: '1700000000', cover: '' }],
   });
-  servePanelTitles(panel, [], [show]);
+  panel.answerWith('get_series_info', () => ({ ...seriesInfoReply(show), heldUntil: infoAnswered }));
   [browser, host] = await Promise.all([launchBrowser(), startTestHost({ device: { isTv: true, totalRamMb: 3072 } })]);
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
@@ -89,7 +94,7 @@ async function markWatched(id: string): Promise<void> {
 }
 
 describe('a series on a 1080p TV', () => {
-  it('fills the bar of a watched episode, and opens from Continue Watching on the season it offers', async () => {
+  it('holds the focus on Back while the page loads, Play once it shows; fills the bar of a watched episode, and opens from Continue Watching on the season it offers', async () => {
     await openTab(page, 'Series');
     await pressUntil(
       page,
@@ -99,8 +104,19 @@ describe('a series on a 1080p TV', () => {
       8,
     );
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="series-detail"]');
+    await page.waitForSelector('[data-testid="series-detail"] [data-testid="detail-loading"]');
+    await waitFor(
+      () => focusedTestId(page),
+      (id) => id === 'detail-back',
+      'Back focused while the page loads',
+    );
+    answerInfo();
     await waitFor(playLabel, (label) => label === 'Play S1 E1', 'the first episode offered');
+    await waitFor(
+      () => focusedTestId(page),
+      (id) => id === 'detail-action-play',
+      'Play focused once the page shows',
+    );
     expect(await shownSeason()).toBe('1');
 
     await markWatched('101');
