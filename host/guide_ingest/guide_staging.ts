@@ -453,9 +453,12 @@ export class StagingInserts {
       const stored = compares
         ? ` CROSS JOIN ${this.channels} AS c LEFT JOIN main.epg_entries AS e ON e.channel_id = c.channel_id AND e.start_time = v.start_time WHERE c.number = v.channel`
         : '';
+      // Compared, each text is cut once a row: a subquery with a limit is not merged into the join,
+      // where each use of a text would cut it again.
+      const rows = compares ? `${values} LIMIT -1` : values;
       sql =
         `WITH text(bytes) AS (SELECT ?) INSERT INTO ${this.staging} (channel, ${columns.slice(1).join(', ')}, same) ` +
-        `SELECT v.channel, v.start_time, v.end_time, v.title, v.description, ${same} FROM (${values}) AS v${stored}`;
+        `SELECT v.channel, v.start_time, v.end_time, v.title, v.description, ${same} FROM (${rows}) AS v${stored}`;
       this.rowsSql.set(key, sql);
     }
     return sql;
