@@ -28,7 +28,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   useWatch(deviceTierProvider);
   const { container } = props;
   const navigator = useRootNavigator();
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const closedRef = useRef(props.onClosed);
   closedRef.current = props.onClosed;
@@ -65,7 +65,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
 
   const { ref, node } = useFocusNode<HTMLDivElement>({
     autofocus: true,
-    onKey: (event) => screen.onKey(event),
+    onKey: (event) => screen.onKey(event, language.isRtl),
     debugLabel: 'player',
   });
   focusRef.current = node;
@@ -126,7 +126,7 @@ function PlayerControls({
   readonly view: PlayerSnapshot;
   readonly zapLabel: string | undefined;
   readonly picked: number | undefined;
-  /** Each button's action and label, left to right. */
+  /** Each button's action and label, in reading order. */
   readonly children: readonly (readonly [ControlAction, string])[];
 }) {
   return (
