@@ -143,7 +143,7 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
             >
               {recorded && <span style={bookedDotStyle} data-testid="epg-block-booked" />}
               {bell && <MaterialIcon name="notifications" size={14} />}
-              <span style={blockTitleStyle} data-testid="epg-block-title">
+              <span style={blockTitleStyle} data-testid="epg-block-title" dir="auto">
                 {programme.title}
               </span>
             </span>
@@ -151,7 +151,9 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
         );
       })}
       {programmes.length === 0 && (
-        <span style={{ ...noGuideStyle, left: Math.max(0, viewLeft) + 12 }}>{tr('no_guide_data')}</span>
+        <span style={{ ...noGuideStyle, left: Math.max(0, viewLeft) + 12 }} dir="auto">
+          {tr('no_guide_data')}
+        </span>
       )}
       {cursor !== undefined && focused === undefined && (
         <div
