@@ -112,6 +112,7 @@ export function ChannelGuideDays({
               ...tabStyle,
               background: chosen ? 'var(--zv-accent)' : 'rgba(255,255,255,0.08)',
               // A border inside the tab: an outline outside it is cut at the strip's edge.
+              outline: 'none',
               boxShadow: chosen && state.pane === 'days' ? ringInside : 'none',
             }}
           >
