@@ -213,6 +213,19 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
           ),
         );
         expect(title.left).toBeGreaterThan(hero.middle);
+        // A feature card's corner icon keeps clear of its own icon, which stands at its right.
+        const overlaps = await page.$$eval('[data-testid^="hub-feature-card"]', (cards) =>
+          cards.flatMap((card) => {
+            const icons = [...card.querySelectorAll('svg')].map((icon) => icon.getBoundingClientRect());
+            return icons.flatMap((a, i) =>
+              icons
+                .slice(i + 1)
+                .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+                .map(() => card.getAttribute('data-testid')),
+            );
+          }),
+        );
+        expect(overlaps).toEqual([]);
       }
       // The film grid starts at the right: the first film is the rightmost, and Left walks on to the second.
       if (key === 'movies') {
