@@ -94,6 +94,23 @@ describe('playing and the time grids in Arabic, right to left', { shuffle: false
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     await page.waitForSelector('[data-testid="player-controls"]', { timeout: 15_000 });
+    // OK opens the guide over the picture: its columns run from the right, and Left goes on to the programmes.
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="guide-overlay"][data-pane="channels"]');
+    const [category, channel] = await Promise.all([
+      box(page, '[data-testid="guide-category-row"]'),
+      box(page, '[data-testid="guide-channel-name"]'),
+    ]);
+    expect(channel.right).toBeLessThan(category.left);
+    await look('player_guide');
+    await press(page, 'ArrowLeft');
+    await page.waitForSelector('[data-testid="guide-overlay"][data-pane="programmes"]');
+    await press(page, 'ArrowRight');
+    await page.waitForSelector('[data-testid="guide-overlay"][data-pane="channels"]');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="guide-overlay"]', { state: 'detached' });
+    if ((await page.$('[data-testid="player-controls"]')) === null) await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="player-controls"]');
     // Left picks the first button, at the right end, in the white ring; Left walks on to the last, Multi-view.
     const buttons = await page.$$eval('[data-testid="player-actions"] > *', (els) => els.length);
     for (let i = 0; i < buttons; i++) {

@@ -51,6 +51,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const { guide: guideSeam, record: recordSeam } = container.read(playerSeamsProvider);
   const { actions, recording, liveZap, zapLabel } = screen.facts(view);
   const { menuIndex, cardButton, picked } = screen.keys.state;
+  // The guide lies over the picture on its own scrim: the controls' words would show through it.
+  const guideShown = screen.guideOpen && guideSeam !== undefined && view.zap !== undefined;
 
   useEffect(() => screen.open(), [screen]);
   // The guide gets ready to open over the live list being watched.
@@ -81,7 +83,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       data-paused={view.paused ? 'true' : 'false'}
     >
       <div ref={surface} className="zv-player__picture" />
-      {view.controlsVisible && view.failure === undefined && (
+      {view.controlsVisible && view.failure === undefined && !guideShown && (
         <PlayerControls view={view} zapLabel={zapLabel} picked={picked}>
           {actions.map((action) => [action, actionLabel(action, recording, tr)] as const)}
         </PlayerControls>
@@ -95,7 +97,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       {screen.showStats && view.engine !== undefined && view.failure === undefined && (
         <StreamStatsOverlay engine={view.engine} />
       )}
-      {screen.guideOpen && guideSeam !== undefined && view.zap !== undefined && (
+      {guideShown && (
         <guideSeam.Overlay
           container={container}
           playing={view.playable}
