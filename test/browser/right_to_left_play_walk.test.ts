@@ -194,6 +194,12 @@ describe('playing and the time grids in Arabic, right to left', { shuffle: false
       };
     });
     expect(axis).toEqual({ logoLeftOfTime: true, rightwards: true, firstInView: true });
+    // On the selected row, which has no guide, the cursor's marker and the no-guide line keep apart.
+    const [marker, line] = await Promise.all([
+      box(page, '[data-testid="epg-row"][data-selected] [data-testid="epg-cursor-marker"]'),
+      box(page, '[data-testid="epg-row"][data-selected] [data-testid="epg-no-guide"]'),
+    ]);
+    expect(line.left >= marker.right || line.right <= marker.left).toBe(true);
     await look('epg_grid');
     // Right moves the cursor on in time, Left back.
     const cursor = async () => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-cursor'));

@@ -101,6 +101,9 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
     () => null,
   );
   const focused = cursor === undefined ? undefined : programmeAt(programmes, cursor);
+  const markerLeft = cursor !== undefined && focused === undefined ? cursorSlotLeft(start, cursor) : undefined;
+  // The no-guide line starts at the view's edge, or past the cursor's marker on the selected row.
+  const noGuideLeft = Math.max(Math.max(0, viewLeft), markerLeft === undefined ? 0 : markerLeft + slotWidth) + 12;
   const nowX = gridOffset(start, now);
   return (
     <div
@@ -151,15 +154,12 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
         );
       })}
       {programmes.length === 0 && (
-        <span style={{ ...noGuideStyle, left: Math.max(0, viewLeft) + 12 }} dir="auto">
+        <span style={{ ...noGuideStyle, left: noGuideLeft }} dir="auto" data-testid="epg-no-guide">
           {tr('no_guide_data')}
         </span>
       )}
-      {cursor !== undefined && focused === undefined && (
-        <div
-          data-testid="epg-cursor-marker"
-          style={{ ...blockStyle, ...markerStyle, left: cursorSlotLeft(start, cursor) }}
-        >
+      {markerLeft !== undefined && (
+        <div data-testid="epg-cursor-marker" style={{ ...blockStyle, ...markerStyle, left: markerLeft }}>
           —
         </div>
       )}
