@@ -1,7 +1,8 @@
 // A walk in Arabic, right to left, on a TV at 1920×1080 with the remote: Home, each tab and every
 // settings page show no English the table words otherwise, keep the focus on screen and readable, and
-// lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the
-// arrows pointing the reading way, a switch's thumb starting at the right.
+// lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the film
+// grid's first title at the right, the hub hero's copy at the right, the arrows pointing the reading way, a
+// switch's thumb starting at the right.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
