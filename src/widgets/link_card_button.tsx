@@ -41,8 +41,8 @@ export function LinkCardButton({ icon, title, subtitle, onTap, testId }: LinkCar
               {subtitle}
             </div>
           </div>
-          <span style={{ display: 'flex', transform: 'rotate(-90deg)', opacity: 0.8 }}>
-            <MaterialIcon name="expand_more" size={20} color="var(--zv-text-secondary)" />
+          <span style={{ display: 'flex', opacity: 0.8 }}>
+            <MaterialIcon name="chevron_right" size={20} color="var(--zv-text-secondary)" />
           </span>
         </div>
       )}

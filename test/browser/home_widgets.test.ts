@@ -520,6 +520,20 @@ describe('right to left', () => {
     const strip = '[data-testid="ticker-news"] [data-headline-ticker]';
     await tickers.page.clock.runFor(100);
     await tickers.page.waitForSelector(strip);
+    // The bar is mirrored: its picture turned round, the crawl's band clear of the label block at the right.
+    const bar = await tickers.page.$eval('[data-testid="ticker-news"]', (e) => {
+      const [box, band] = [e.getBoundingClientRect(), e.querySelector('[data-headline-ticker]')?.parentElement];
+      const picture = e.querySelector('img');
+      return {
+        labelRoom: box.right - (band?.getBoundingClientRect().right ?? box.right),
+        bandLeft: (band?.getBoundingClientRect().left ?? box.left) - box.left,
+        width: box.width,
+        turned: picture !== null && getComputedStyle(picture).transform.startsWith('matrix(-1'),
+      };
+    });
+    expect(bar.turned).toBe(true);
+    expect(bar.labelRoom).toBeGreaterThan(0.25 * bar.width);
+    expect(bar.bandLeft).toBeLessThan(0.05 * bar.width);
     const stamp = () => tickers.page.textContent('[data-testid="ticker-news"] [data-ticker-stamp]');
     const stamps: string[] = [];
     let lowest = 0;

@@ -117,6 +117,8 @@ describe('the guide over the player', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="guide-overlay"]');
     expect(await pane(page)).toBe('channels');
+    // Only the picture plays on under the guide's scrim: the player's own words are put away.
+    expect(await page.$('[data-testid="player-controls"]')).toBeNull();
     await page.waitForSelector('[data-testid="guide-channel-now"]:text("One show 0")');
     await page.waitForSelector('[data-testid="guide-programme-title"]:text("One show 1")');
     expect(await texts(page, '[data-testid="guide-channel-name"]')).toEqual(['Guide One', 'Guide Two', 'Guide Three']);

@@ -12,6 +12,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { onDemandStreams, type PanelSeries, servePanelTitles } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { textContrast } from './contrast_steps';
 import { addPanelPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 import { focusRow, openSettingsPath } from './settings_steps';
 
@@ -210,7 +211,15 @@ describe('a live channel full screen', () => {
     for (const [i, button] of [...buttons, null].entries()) {
       await press(page, 'ArrowRight');
       await waitPicked(page, button);
-      if (i === 0) await page.screenshot({ path: screenshotPath('player_road_live_buttons') });
+      if (i === 0) {
+        await page.screenshot({ path: screenshotPath('player_road_live_buttons') });
+        // The picked button shows it as the app's focus does, in a white ring, and reads at 4.5:1.
+        const picked = '[data-testid="player-actions"] [data-selected="true"]';
+        expect(await page.$eval(picked, (button) => getComputedStyle(button).boxShadow)).toContain(
+          'rgb(255, 255, 255)',
+        );
+        expect(await textContrast(page, picked)).toBeGreaterThanOrEqual(4.5);
+      }
       if (button === 'player-multiView')
         await page.screenshot({ path: screenshotPath('player_road_multi_view_button') });
     }
@@ -391,6 +400,9 @@ describe('stream stats', () => {
     // The film names no audio track of its own: the subtitle list, with Off, opens.
     await film.page.waitForSelector('[data-testid="player-menu"] [data-focused="true"]');
     await film.page.screenshot({ path: screenshotPath('player_road_film_tracks') });
+    const row = '[data-testid="player-menu"] [data-focused="true"]';
+    expect(await film.page.$eval(row, (item) => getComputedStyle(item).boxShadow)).toContain('rgb(255, 255, 255)');
+    expect(await textContrast(film.page, row)).toBeGreaterThanOrEqual(4.5);
     await press(film.page, 'Escape');
     await film.page.waitForSelector('[data-testid="player-menu"]', { state: 'detached' });
     await press(film.page, 'Escape');

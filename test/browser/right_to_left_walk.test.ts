@@ -1,7 +1,8 @@
 // A walk in Arabic, right to left, on a TV at 1920×1080 with the remote: Home, each tab and every
 // settings page show no English the table words otherwise, keep the focus on screen and readable, and
-// lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the
-// arrows pointing the reading way, a switch's thumb starting at the right.
+// lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the film
+// grid's first title at the right, the hub hero's copy at the right, the arrows pointing the reading way, a
+// switch's thumb starting at the right.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
@@ -92,6 +93,22 @@ async function walkChannelGuide(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="channel-guide"][data-pane="programmes"]');
   await press(page, 'ArrowUp');
   await page.waitForSelector('[data-testid="channel-guide"][data-pane="days"]');
+  // The chosen day's white border lies wholly inside the strip, at whose right edge the tab stands.
+  expect(
+    await page.$eval('[data-testid="channel-guide-day"][data-selected]', (tab) => {
+      const [strip, box, look] = [
+        tab.parentElement!.getBoundingClientRect(),
+        tab.getBoundingClientRect(),
+        getComputedStyle(tab),
+      ];
+      const out =
+        look.outlineStyle === 'none' ? 0 : Number.parseFloat(look.outlineWidth) + Number.parseFloat(look.outlineOffset);
+      return {
+        ringed: out > 0 || look.boxShadow.includes('rgb(255, 255, 255)'),
+        inside: box.left - out >= strip.left - 0.5 && box.right + out <= strip.right + 0.5,
+      };
+    }),
+  ).toEqual({ ringed: true, inside: true });
   const day = async () => Number(await page.getAttribute('[data-testid="channel-guide"]', 'data-day'));
   const chosenLeft = () =>
     page.$eval('[data-testid="channel-guide-day"][data-selected]', (tab) => tab.getBoundingClientRect().left);
@@ -122,7 +139,7 @@ const focusAtRest = (page: Page) =>
       }),
   );
 
-describe('the screens in Arabic, right to left', () => {
+describe('the screens in Arabic, right to left', { shuffle: false }, () => {
   it('show no English, keep the focus readable and lay out from the right', async () => {
     const code = 'ar';
     const table: LanguageTable = await languageTableLoaders[code]();
@@ -186,6 +203,47 @@ describe('the screens in Arabic, right to left', () => {
       await pressAndAwaitMove(page, 'ArrowDown');
       await look(`tab_${key}`);
       // The chosen category's bar marks its start: the right edge.
+      // The hub hero's copy stands in its right half.
+      if (key === 'hub') {
+        const [hero, title] = await Promise.all(
+          ['[data-testid="hub-hero"]', '[data-testid="hub-hero-title"]'].map((selector) =>
+            page.$eval(selector, (el) => {
+              const box = el.getBoundingClientRect();
+              return { left: box.left, right: box.right, middle: (box.left + box.right) / 2 };
+            }),
+          ),
+        );
+        expect(title.left).toBeGreaterThan(hero.middle);
+        // A feature card's corner icon keeps clear of its own icon, which stands at its right.
+        const overlaps = await page.$$eval('[data-testid^="hub-feature-card"]', (cards) =>
+          cards.flatMap((card) => {
+            const icons = [...card.querySelectorAll('svg')].map((icon) => icon.getBoundingClientRect());
+            return icons.flatMap((a, i) =>
+              icons
+                .slice(i + 1)
+                .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+                .map(() => card.getAttribute('data-testid')),
+            );
+          }),
+        );
+        expect(overlaps).toEqual([]);
+      }
+      // The film grid starts at the right: the first film is the rightmost, and Left walks on to the second.
+      if (key === 'movies') {
+        const tileIndex = () =>
+          page.evaluate(() => {
+            const tiles = [...document.querySelectorAll('[data-testid="catalog-tile"]')];
+            return tiles.findIndex((tile) => tile.contains(document.activeElement));
+          });
+        await pressUntil(page, 'ArrowDown', async () => (await tileIndex()) >= 0, 'a film', 6);
+        await pressUntil(page, 'ArrowRight', async () => (await tileIndex()) === 0, 'the first film', 8);
+        const [first, second] = await page.$$eval('[data-testid="catalog-tile"]', (tiles) =>
+          tiles.slice(0, 2).map((tile) => tile.getBoundingClientRect().left),
+        );
+        expect(second).toBeLessThan(first);
+        await pressUntil(page, 'ArrowLeft', async () => (await tileIndex()) === 1, 'the second film', 1);
+        await look('movies_grid');
+      }
       if (key === 'live') {
         expect(
           await page.$eval('.zv-live-rail-row[data-selected]', (row) => getComputedStyle(row, '::before').right),

@@ -23,6 +23,8 @@ import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus, moveFocusDirectionally, moveFocusFirst } from '../../platform/focus/focus_rescue';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { useTr } from '../../core/i18n/use_tr';
+import { alongReading } from '../reading_way';
 import { RevealContext, type RevealItem } from '../reveal_context';
 import { whenIdle } from '../when_idle';
 import { PosterGridController } from './poster_grid_controller';
@@ -108,14 +110,16 @@ export function PosterGrid(props: PosterGridProps) {
     [grid],
   );
   const manager = useFocusManager();
+  // Columns run from the reading way's start: from the right in a right-to-left page.
+  const rtl = useTr().language.isRtl;
   const onKey = useCallback<KeyHandler>(
     (event) =>
       grid.key(
-        event,
+        alongReading(event, rtl),
         () => focusedIndex(nodes.current, manager.primaryFocus?.element ?? null, scroller.current),
         nodes.current.length,
       ),
-    [grid, nodes, manager],
+    [grid, nodes, manager, rtl],
   );
 
   const tiles: ReactNode[] = [];
@@ -131,7 +135,7 @@ export function PosterGrid(props: PosterGridProps) {
           node={nodes.current[index]}
           build={isItem ? itemBuilder : null}
           placeholder={isItem ? null : placeholder}
-          left={gridPadding + column * (layout.cellWidth + gridSpacing)}
+          start={gridPadding + column * (layout.cellWidth + gridSpacing)}
           top={gridPadding + row * rowStride}
           width={layout.cellWidth}
           height={layout.cellHeight}
@@ -247,19 +251,20 @@ interface GridCellProps {
   /** Null for a placeholder cell. */
   readonly build: PosterGridProps['itemBuilder'] | null;
   readonly placeholder: ReactNode;
-  readonly left: number;
+  /** From the grid's start edge: its left, or its right in a right-to-left page. */
+  readonly start: number;
   readonly top: number;
   readonly width: number;
   readonly height: number;
 }
 
 /** One cell; a scroll that builds other rows leaves the cells already built as they are. */
-const GridCell = memo(function GridCell({ index, node, build, placeholder, left, top, width, height }: GridCellProps) {
+const GridCell = memo(function GridCell({ index, node, build, placeholder, start, top, width, height }: GridCellProps) {
   // The cell's size is fixed: what changes inside it never lays out the rest of the grid.
   return (
     <div
       data-grid-index={index}
-      style={{ position: 'absolute', left, top, width, height, contain: 'size layout style' }}
+      style={{ position: 'absolute', insetInlineStart: start, top, width, height, contain: 'size layout style' }}
     >
       {build === null ? placeholder : build(index, node)}
     </div>

@@ -1,6 +1,7 @@
 // A broadcast-style lower-third bar: the style's picture with the headline crawl laid into its text band and,
 // under the crawl, the stamp of the headline now leading.
 import { useRef, useState } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
 import { useElementSize } from '../use_element_size';
 import { useMountedRef } from '../use_mounted_ref';
 import { HeadlineTicker } from './headline_ticker';
@@ -31,6 +32,9 @@ export interface TickerBarProps {
 
 export function TickerBar({ style, headlines, stamps, testId }: TickerBarProps) {
   const look = TickerBarStyle[style];
+  // Right to left the bar is mirrored: its label block stands at the right, where the crawl leaves. The
+  // pictures hold no writing.
+  const rtl = useTr().language.isRtl;
   const bar = useRef<HTMLDivElement>(null);
   const size = useElementSize(bar);
   const [leading, setLeading] = useState(0);
@@ -49,13 +53,20 @@ export function TickerBar({ style, headlines, stamps, testId }: TickerBarProps) 
         aspectRatio: String(look.aspectRatio),
         borderRadius: 8,
         overflow: 'hidden',
-        background: barFallback[style],
+        background: barFallback(style, rtl),
       }}
     >
       <img
         alt=""
         src={`/${look.asset}`}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'fill',
+          transform: rtl ? 'scaleX(-1)' : undefined,
+        }}
         onError={(event) => event.currentTarget.remove()}
       />
       <div
@@ -63,7 +74,7 @@ export function TickerBar({ style, headlines, stamps, testId }: TickerBarProps) 
           position: 'absolute',
           top: 0,
           bottom: 0,
-          left: look.textLeft * size.width,
+          left: (rtl ? 1 - look.textRight : look.textLeft) * size.width,
           width: (look.textRight - look.textLeft) * size.width,
           display: 'flex',
           flexDirection: 'column',
@@ -103,7 +114,11 @@ export function TickerBar({ style, headlines, stamps, testId }: TickerBarProps) 
 }
 
 /** Drawn under the picture, so the bar keeps its look while the picture loads or where it is missing. */
-const barFallback: Record<TickerBarStyleName, string> = {
-  news: 'linear-gradient(to right, #b71c1c 0 25%, #101a2c 25% 100%)',
-  sports: 'linear-gradient(to right, #0b5d1e 0 26%, #0d1b2a 26% 100%)',
+function barFallback(style: TickerBarStyleName, rtl: boolean): string {
+  const [label, band, at] = fallbackColours[style];
+  return `linear-gradient(to ${rtl ? 'left' : 'right'}, ${label} 0 ${at}%, ${band} ${at}% 100%)`;
+}
+const fallbackColours: Record<TickerBarStyleName, readonly [string, string, number]> = {
+  news: ['#b71c1c', '#101a2c', 25],
+  sports: ['#0b5d1e', '#0d1b2a', 26],
 };

@@ -62,17 +62,21 @@ export function HubFreeFeatures({
   );
 }
 
-/** The feature's picture under a dark veil; without it, a diagonal gradient with the icon at the top right. */
+/**
+ * The feature's picture under a dark veil; without it, a diagonal gradient with the icon at the top right,
+ * mirrored in a right-to-left page so that it keeps clear of the card's own icon at the start.
+ */
 function FeatureArt({ feature }: { readonly feature: HubFeature }) {
+  const rtl = useTr().language.isRtl;
   const fallback = (
     <div
       style={{
         position: 'absolute',
         inset: 0,
-        background: `linear-gradient(to bottom right, color-mix(in srgb, ${feature.tint} 42%, transparent), var(--zv-bg-secondary))`,
+        background: `linear-gradient(to bottom ${rtl ? 'left' : 'right'}, color-mix(in srgb, ${feature.tint} 42%, transparent), var(--zv-bg-secondary))`,
       }}
     >
-      <div style={{ position: 'absolute', top: 12, right: 12, opacity: 0.95 }}>
+      <div style={{ position: 'absolute', top: 12, insetInlineEnd: 12, opacity: 0.95 }}>
         <HubIconView name={feature.icon} size={30} color={feature.tint} />
       </div>
     </div>

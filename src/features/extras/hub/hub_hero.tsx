@@ -9,6 +9,7 @@ import { FocusParentContext, useFocusParent } from '../../../platform/focus/reac
 import { platformProvider } from '../../../platform/platform';
 import { stateProvider } from '../../../platform/providers';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { alongReading } from '../../../widgets/reading_way';
 import { ShrinkingLine } from '../../../widgets/shrinking_line';
 import { useHasFocus, useRegionNode } from '../../../widgets/use_region_node';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
@@ -51,11 +52,15 @@ export const hubHeroSlideProvider = stateProvider(() => 0, { name: 'hubHeroSlide
 
 /** `buttonNode` is the action button's node, so that the cards below can send focus up to it. */
 export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const slide = useWatch(hubHeroSlideProvider);
-  const region = useRegionNode('hubHero', useFocusParent(), (event) => controller.onKey(event));
+  // Right to left the copy stands at the right, the picture's light at the left, and Left steps on.
+  const rtl = language.isRtl;
+  const region = useRegionNode('hubHero', useFocusParent(), (event) =>
+    controller.onKey(alongReading(event, language.isRtl)),
+  );
   const [controller] = useState(() => {
     const store = {
       read: () => container.read(hubHeroSlideProvider),
@@ -99,21 +104,20 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
             position: 'absolute',
             inset: 0,
             animation: 'zv-fade-in 350ms ease-out',
-            background: `radial-gradient(circle at 80% 40%, color-mix(in srgb, ${hubAccent} 22%, transparent), transparent 60%)`,
+            background: `radial-gradient(circle at ${rtl ? 20 : 80}% 40%, color-mix(in srgb, ${hubAccent} 22%, transparent), transparent 60%)`,
           }}
         />
         <div
           style={{
             position: 'absolute',
             inset: 0,
-            background:
-              'linear-gradient(to right, rgba(6, 15, 26, 0.96) 0%, rgba(6, 15, 26, 0.9) 38%, rgba(6, 15, 26, 0) 62%)',
+            background: `linear-gradient(to ${rtl ? 'left' : 'right'}, rgba(6, 15, 26, 0.96) 0%, rgba(6, 15, 26, 0.9) 38%, rgba(6, 15, 26, 0) 62%)`,
           }}
         />
         <div
           style={{
             position: 'absolute',
-            left: 24,
+            insetInlineStart: 24,
             top: 18,
             bottom: 16,
             width: 360,

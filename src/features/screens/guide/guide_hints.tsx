@@ -37,15 +37,19 @@ export const guideHintsByPane: Readonly<Record<GuidePane, readonly Hint[]>> = {
   ],
 };
 
+/** Right to left the columns lie the other way round, and so do the keys that walk them. */
+const mirroredKeys: Readonly<Record<string, string>> = { LEFT: 'RIGHT', RIGHT: 'LEFT' };
+
 /** The pane's hints with their translated descriptions; those translated to nothing are dropped. */
 export function guideHintsFor(
   pane: GuidePane,
   tr: (key: StringKey) => string,
   isTv: boolean,
+  rightToLeft = false,
 ): { key: string; label: string }[] {
   if (!isTv) return [];
   return guideHintsByPane[pane]
-    .map(([key, description]) => ({ key, label: tr(description) }))
+    .map(([key, description]) => ({ key: (rightToLeft && mirroredKeys[key]) || key, label: tr(description) }))
     .filter((hint) => hint.label !== '');
 }
 
@@ -59,8 +63,8 @@ export function GuideHints({
   readonly failed?: boolean;
 }) {
   const deviceTier = useWatch(deviceTierProvider);
-  const { tr } = useTr();
-  const hints = guideHintsFor(pane, tr as (key: StringKey) => string, deviceTier.isTv);
+  const { tr, language } = useTr();
+  const hints = guideHintsFor(pane, tr as (key: StringKey) => string, deviceTier.isTv, language.isRtl);
   return (
     <div className="zv-guide-hints" data-testid="guide-hints" data-pane={pane}>
       {message !== null && (

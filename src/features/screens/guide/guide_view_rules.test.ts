@@ -31,6 +31,14 @@ describe('guide view rules', () => {
       'UP at top',
     ]);
     expect(guideHintsFor(GuidePane.channels, english, false)).toEqual([]);
+    // Right to left the keys between the columns swap with them.
+    expect(guideHintsFor(GuidePane.channels, english, true, true).map((hint) => `${hint.key} ${hint.label}`)).toEqual([
+      'UP/DOWN Channel',
+      'OK Watch',
+      'LEFT Programmes',
+      'RIGHT Categories',
+      'CH+/CH- Day',
+    ]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { platformProvider } from '../../../platform/platform';
 import { useWatch } from '../../../platform/providers/react';
 import type { PlayerGuideOverlayProps } from '../player';
 import { useModalLayer } from '../../../widgets/modal_layer';
+import { alongReading } from '../../../widgets/reading_way';
 import { guideRowsFor } from './guide_channel_rows';
 import { GuideHints } from './guide_hints';
 import { GuideOverlay } from './guide_overlay';
@@ -57,8 +58,9 @@ export function PlayerGuide(props: PlayerGuideOverlayProps) {
   const shown = rows.peek(shownIndex) ?? null;
   const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
+  // The columns and day tabs run from the right in a right-to-left page: Left and Right follow them.
   const onKey = (event: RemoteKeyEvent): KeyResult =>
-    guide.key(event, { channel: shown, index: shownIndex, day, marks, now });
+    guide.key(alongReading(event, language.isRtl), { channel: shown, index: shownIndex, day, marks, now });
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player-guide' });
   useEffect(() => {
     node.requestFocus();

@@ -10,7 +10,11 @@ const down = (key: RemoteKey) => ({ key, phase: 'down', repeat: false }) as Remo
 const title = { title: 'Film', kind: PlayKind.vod, url: 'http://a/f' } as Playable;
 const channel = { title: 'News', kind: PlayKind.live, url: 'http://a/n' } as Playable;
 
-function rig(snapshot: Partial<PlayerSnapshot>, actions: readonly ControlAction[] = ['share', 'tracks']) {
+function rig(
+  snapshot: Partial<PlayerSnapshot>,
+  actions: readonly ControlAction[] = ['share', 'tracks'],
+  rightToLeft = false,
+) {
   const calls: string[] = [];
   let shown: PlayerSnapshot = {
     playable: title,
@@ -44,6 +48,7 @@ function rig(snapshot: Partial<PlayerSnapshot>, actions: readonly ControlAction[
     actions,
     canRecord: false,
     hasGuide: true,
+    rightToLeft,
     screen: {
       close: () => calls.push('close'),
       toggleRecording: () => calls.push('record'),
@@ -71,6 +76,31 @@ describe('PlayerKeys', () => {
     expect(keys.state.picked).toBeUndefined();
     press('back');
     expect(calls.at(-1)).toBe('close');
+  });
+
+  // The buttons and the card's run from the right in a right-to-left page; the seek bar keeps its way.
+  it.each([
+    ['Left picks a channel’s first button, then walks on', channel, ['left', 'left'], 1, []],
+    ['Right past a channel’s first button leaves them', channel, ['left', 'right'], undefined, ['controls']],
+    [
+      'Left and Right still seek a title back and on',
+      title,
+      ['left', 'right'],
+      undefined,
+      ['seek -10000', 'seek 10000'],
+    ],
+  ] as const)('right to left: %s', (_case, playable, pressed, picked, more) => {
+    const { keys, calls, press } = rig({ playable }, ['share', 'tracks'], true);
+    press(...pressed);
+    expect(keys.state.picked).toBe(picked);
+    expect(calls.filter((call) => call !== 'hold')).toEqual(more);
+  });
+
+  it('right to left: Left on a failure card goes to its second button', () => {
+    const failure = { canRetry: true, failureClass: 'network', detail: '', code: 'x', message: 'retry' } as never;
+    const { calls, press } = rig({ failure }, [], true);
+    press('left', 'select');
+    expect(calls).toEqual(['close']);
   });
 
   it('lets a play key through with a button picked: the pick goes and the title pauses', () => {

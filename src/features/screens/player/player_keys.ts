@@ -5,6 +5,7 @@ import type { Playable } from '../../../data/models/playable';
 import { PlayKind } from '../../../data/models/playable';
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
+import { alongReading } from '../../../widgets/reading_way';
 import { LiveZapContext } from './live_zap_context';
 import { type PlayerFailureCard, type PlayerSession, type PlayerSnapshot, seekStepMs } from './player_session';
 
@@ -61,6 +62,8 @@ export interface PlayerKeyContext {
   readonly canRecord: boolean;
   readonly hasGuide: boolean;
   readonly screen: PlayerKeyScreen;
+  /** The buttons run from the right, as the page reads; the seek keys keep the bar's left-to-right way. */
+  readonly rightToLeft?: boolean;
 }
 
 const handledKeys = new Set([
@@ -123,7 +126,8 @@ export class PlayerKeys {
       else can.screen.close();
       return 'handled';
     }
-    if (snapshot.failure !== undefined) return this.#cardKey(event, snapshot.failure, can.screen);
+    if (snapshot.failure !== undefined)
+      return this.#cardKey(alongReading(event, can.rightToLeft === true), snapshot.failure, can.screen);
     if (snapshot.menu !== undefined) return this.#menuKey(event, snapshot);
     if (event.key === 'record') {
       if (can.canRecord) can.screen.toggleRecording(snapshot.playable);
@@ -155,7 +159,7 @@ export class PlayerKeys {
       case 'right':
         if (live) {
           if (snapshot.controlsVisible && actions.length > 0)
-            this.#pickButton(event.key === 'right' ? 0 : actions.length - 1);
+            this.#pickButton(alongReading(event, can.rightToLeft === true).key === 'right' ? 0 : actions.length - 1);
           else session.showControls();
         } else void session.seekBy(event.key === 'right' ? seekStepMs : -seekStepMs);
         return 'handled';
@@ -210,10 +214,11 @@ export class PlayerKeys {
   #buttonsKey(event: RemoteKeyEvent, snapshot: PlayerSnapshot, index: number, can: PlayerKeyContext): KeyResult {
     const live = snapshot.playable.kind === PlayKind.live;
     const { actions, screen } = can;
-    if (event.key === 'left') {
+    const along = alongReading(event, can.rightToLeft === true).key;
+    if (along === 'left') {
       if (index > 0) this.#pickButton(index - 1);
       else if (live) this.#leaveButtons();
-    } else if (event.key === 'right') {
+    } else if (along === 'right') {
       if (index < actions.length - 1) this.#pickButton(index + 1);
       else if (live) this.#leaveButtons();
     } else if (event.key === 'up' || event.key === 'down') {

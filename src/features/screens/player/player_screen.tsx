@@ -28,7 +28,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   useWatch(deviceTierProvider);
   const { container } = props;
   const navigator = useRootNavigator();
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const closedRef = useRef(props.onClosed);
   closedRef.current = props.onClosed;
@@ -51,6 +51,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const { guide: guideSeam, record: recordSeam } = container.read(playerSeamsProvider);
   const { actions, recording, liveZap, zapLabel } = screen.facts(view);
   const { menuIndex, cardButton, picked } = screen.keys.state;
+  // The guide lies over the picture on its own scrim: the controls' words would show through it.
+  const guideShown = screen.guideOpen && guideSeam !== undefined && view.zap !== undefined;
 
   useEffect(() => screen.open(), [screen]);
   // The guide gets ready to open over the live list being watched.
@@ -65,7 +67,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
 
   const { ref, node } = useFocusNode<HTMLDivElement>({
     autofocus: true,
-    onKey: (event) => screen.onKey(event),
+    onKey: (event) => screen.onKey(event, language.isRtl),
     debugLabel: 'player',
   });
   focusRef.current = node;
@@ -81,7 +83,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       data-paused={view.paused ? 'true' : 'false'}
     >
       <div ref={surface} className="zv-player__picture" />
-      {view.controlsVisible && view.failure === undefined && (
+      {view.controlsVisible && view.failure === undefined && !guideShown && (
         <PlayerControls view={view} zapLabel={zapLabel} picked={picked}>
           {actions.map((action) => [action, actionLabel(action, recording, tr)] as const)}
         </PlayerControls>
@@ -95,7 +97,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       {screen.showStats && view.engine !== undefined && view.failure === undefined && (
         <StreamStatsOverlay engine={view.engine} />
       )}
-      {screen.guideOpen && guideSeam !== undefined && view.zap !== undefined && (
+      {guideShown && (
         <guideSeam.Overlay
           container={container}
           playing={view.playable}
@@ -126,7 +128,7 @@ function PlayerControls({
   readonly view: PlayerSnapshot;
   readonly zapLabel: string | undefined;
   readonly picked: number | undefined;
-  /** Each button's action and label, left to right. */
+  /** Each button's action and label, in reading order. */
   readonly children: readonly (readonly [ControlAction, string])[];
 }) {
   return (

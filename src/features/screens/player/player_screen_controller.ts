@@ -137,13 +137,14 @@ export class PlayerScreenController {
     if (view.finished) void this.close();
   }
 
-  onKey(event: RemoteKeyEvent): KeyResult {
+  onKey(event: RemoteKeyEvent, rightToLeft = false): KeyResult {
     const { actions, canRecord } = this.#facts(this.session.snapshot);
     return this.keys.key(event, {
       actions,
       canRecord,
       hasGuide: this.outside.guide !== undefined,
       screen: this.#keyScreen,
+      rightToLeft,
     });
   }
 

@@ -111,7 +111,9 @@ export function ChannelGuideDays({
             style={{
               ...tabStyle,
               background: chosen ? 'var(--zv-accent)' : 'rgba(255,255,255,0.08)',
-              outline: chosen && state.pane === 'days' ? '2px solid #fff' : 'none',
+              // A border inside the tab: an outline outside it is cut at the strip's edge.
+              outline: 'none',
+              boxShadow: chosen && state.pane === 'days' ? ringInside : 'none',
             }}
           >
             <div style={{ fontWeight: 700 }}>
@@ -164,7 +166,7 @@ export function ChannelGuideRow({
       style={{
         ...rowStyle,
         background: selected ? 'var(--zv-accent)' : 'transparent',
-        outline: selected && owns ? '2px solid #fff' : 'none',
+        boxShadow: selected && owns ? ringInside : 'none',
         opacity: phase === 'past' && !selected ? 0.45 : 1,
       }}
     >
@@ -275,6 +277,7 @@ const descriptionStyle = {
   overflow: 'hidden',
   fontSize: 13,
 } as const;
+const ringInside = 'inset 0 0 0 2px #fff';
 const tabsStyle = { display: 'flex', gap: 8, height: 58, overflowX: 'hidden', flex: 'none' } as const;
 const tabStyle = {
   width: 110,

@@ -101,6 +101,9 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
     () => null,
   );
   const focused = cursor === undefined ? undefined : programmeAt(programmes, cursor);
+  const markerLeft = cursor !== undefined && focused === undefined ? cursorSlotLeft(start, cursor) : undefined;
+  // The no-guide line starts at the view's edge, or past the cursor's marker on the selected row.
+  const noGuideLeft = Math.max(Math.max(0, viewLeft), markerLeft === undefined ? 0 : markerLeft + slotWidth) + 12;
   const nowX = gridOffset(start, now);
   return (
     <div
@@ -143,7 +146,7 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
             >
               {recorded && <span style={bookedDotStyle} data-testid="epg-block-booked" />}
               {bell && <MaterialIcon name="notifications" size={14} />}
-              <span style={blockTitleStyle} data-testid="epg-block-title">
+              <span style={blockTitleStyle} data-testid="epg-block-title" dir="auto">
                 {programme.title}
               </span>
             </span>
@@ -151,13 +154,12 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({
         );
       })}
       {programmes.length === 0 && (
-        <span style={{ ...noGuideStyle, left: Math.max(0, viewLeft) + 12 }}>{tr('no_guide_data')}</span>
+        <span style={{ ...noGuideStyle, left: noGuideLeft }} dir="auto" data-testid="epg-no-guide">
+          {tr('no_guide_data')}
+        </span>
       )}
-      {cursor !== undefined && focused === undefined && (
-        <div
-          data-testid="epg-cursor-marker"
-          style={{ ...blockStyle, ...markerStyle, left: cursorSlotLeft(start, cursor) }}
-        >
+      {markerLeft !== undefined && (
+        <div data-testid="epg-cursor-marker" style={{ ...blockStyle, ...markerStyle, left: markerLeft }}>
           —
         </div>
       )}

@@ -192,6 +192,7 @@ function GridLogoColumn({
               style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === selected ? logoSelectedStyle : {}) }}
               data-testid="epg-logo"
               data-row={i}
+              dir="auto"
             >
               {channels?.peek(i)?.name}
             </div>
@@ -227,7 +228,9 @@ const bannerStyle = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 } as const;
-const gridStyle = { flex: 1, minHeight: 0, outline: 'none', display: 'flex' } as const;
+// Time runs left to right in every language, as Right moves the cursor on: the channels stay at the
+// left and the axis is not mirrored. Names and titles read their own way inside it.
+const gridStyle = { flex: 1, minHeight: 0, outline: 'none', display: 'flex', direction: 'ltr' } as const;
 const bodyStyle = { flex: 1, minWidth: 0, display: 'flex' } as const;
 const logoColumnStyle = { width: logoWidth, flex: 'none', display: 'flex', flexDirection: 'column' } as const;
 const clipStyle = { flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden', position: 'relative' } as const;

@@ -13,6 +13,7 @@ import { useListen, useProviderContainer } from '../../../../platform/providers/
 import { activeRecordingsProvider, recordNowStartingProvider } from '../../../../state/recording_line_sources';
 import { restoreLivePreviewPulseProvider, stopLivePreviewPulseProvider } from '../../../../state/live_tab_providers';
 import { useModalLayer } from '../../../../widgets/modal_layer';
+import { alongReading } from '../../../../widgets/reading_way';
 import { useShowTvKeyboard } from '../../../../widgets/tv_keyboard/show_tv_keyboard';
 import { useLogicalScreen } from '../../../../widgets/use_logical_screen';
 import { liveAutoPreviewProvider } from '../../live';
@@ -107,7 +108,8 @@ export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: Li
     state.dayIndex,
   );
 
-  const onKey = (event: RemoteKeyEvent): KeyResult => guide.key(event, day, marks);
+  // The columns and day tabs run from the right in a right-to-left page: Left and Right follow them.
+  const onKey = (event: RemoteKeyEvent): KeyResult => guide.key(alongReading(event, language.isRtl), day, marks);
   const touch = guide.touch(day, marks);
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'live-guide' });
   useEffect(() => {

@@ -151,12 +151,12 @@ function MvScreenFrame({
   numberAtBottom,
   zIndex,
 }: FrameProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const deviceTier = useWatch(deviceTierProvider);
   const tile = state.tileAt(slot);
   const { ref, focused } = useFocusNode<HTMLDivElement>({
     node,
-    onKey: (event) => mvScreenKey(event, slot, studio, (to) => moveFocus(nodes[to] ?? null)),
+    onKey: (event) => mvScreenKey(event, slot, studio, (to) => moveFocus(nodes[to] ?? null), language.isRtl),
     onActivate: () => void studio.screenOk(slot),
     canRequestFocus: !hidden,
     scrollOnFocus: false,

@@ -145,11 +145,12 @@ export function mvScreenKey(
   slot: number,
   studio: Pick<MvStudio, 'move' | 'canvasExit'>,
   focusScreen: (slot: number) => void,
+  rightToLeft = false,
 ): KeyResult {
   if (event.phase !== 'down') return 'ignored';
   const dir = arrows[event.key];
   if (dir === undefined) return 'ignored';
-  const move = studio.move(slot, dir, event.repeat);
+  const move = studio.move(slot, dir, event.repeat, rightToLeft);
   if ('to' in move) {
     focusScreen(move.to);
     return 'handled';

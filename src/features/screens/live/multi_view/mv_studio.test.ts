@@ -133,5 +133,10 @@ describe('watching and Back', () => {
       studio.move(0, 'up', false),
       studio.move(0, 'down', false),
     ]).toEqual([{ exit: 'list' }, { exit: 'swallow' }, { exit: 'header' }, { exit: 'actions' }]);
+    // Right to left the list lies at the canvas's right: Left on the first screen stays, Right on the second leaves.
+    expect([studio.move(0, 'left', false, true), studio.move(1, 'right', false, true)]).toEqual([
+      { exit: 'swallow' },
+      { exit: 'list' },
+    ]);
   });
 });

@@ -368,16 +368,25 @@ export class MvStudio {
     else if (!this.notes.now.flashed.has(slot)) this.notes.set({ flashed: new Set([...this.notes.now.flashed, slot]) });
   }
 
-  /** Where an arrow key from `slot` goes: another screen, an exit of the canvas, or nowhere. */
-  move(slot: number, dir: MvDir, repeat: boolean): { readonly to: number } | { readonly exit: MvExit } {
+  /**
+   * Where an arrow key from `slot` goes: another screen, an exit of the canvas, or nowhere. The list lies
+   * on the canvas's left, or on its right in a right-to-left page.
+   */
+  move(
+    slot: number,
+    dir: MvDir,
+    repeat: boolean,
+    rightToLeft = false,
+  ): { readonly to: number } | { readonly exit: MvExit } {
     const state = this.state;
     if (state.phase === 'solo') return { exit: 'swallow' };
     const move = mvLayoutMove(state.layout, slot + 1, dir);
     if (move === null) return { exit: 'swallow' };
     if (move.to !== undefined) return { to: move.to - 1 };
     if (repeat || state.phase === 'swapPick' || state.immersive) return { exit: 'swallow' };
+    const listSide = rightToLeft ? 'right' : 'left';
     const exit: MvExit =
-      move.edge === 'left' ? 'list' : move.edge === 'top' ? 'header' : move.edge === 'bottom' ? 'actions' : 'swallow';
+      move.edge === listSide ? 'list' : move.edge === 'top' ? 'header' : move.edge === 'bottom' ? 'actions' : 'swallow';
     return { exit };
   }
 
