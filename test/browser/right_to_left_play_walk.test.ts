@@ -103,8 +103,23 @@ describe('playing and the time grids in Arabic, right to left', { shuffle: false
     ]);
     expect(channel.right).toBeLessThan(category.left);
     await look('player_guide');
+    // The guide's own words are Arabic: the column's head, its fixed entries, the day and the empty day's line.
+    expect(await page.$eval('[data-testid="guide-categories"] .zv-guide__col-head', (el) => el.textContent)).toBe(
+      text('live_categories_label'),
+    );
+    expect(
+      await page.$$eval('[data-testid="guide-category-row"]', (rows) => rows.slice(0, 3).map((row) => row.textContent)),
+    ).toEqual([text('all_channels'), text('my_favourites'), text('recently_watched')]);
+    expect([text('channels'), text('all_channels')]).toContain(
+      await page.$eval('[data-testid="guide-channels"] .zv-guide__col-head', (el) => el.textContent),
+    );
     await press(page, 'ArrowLeft');
     await page.waitForSelector('[data-testid="guide-overlay"][data-pane="programmes"]');
+    expect(await page.$eval('[data-testid="guide-day-label"]', (el) => el.textContent)).toBe(
+      text('guide_next_24_hours'),
+    );
+    const emptyLine = await page.$('[data-testid="guide-no-data"]');
+    if (emptyLine !== null) expect(await emptyLine.textContent()).toBe(text('guide_provider_no_guide'));
     await press(page, 'ArrowRight');
     await page.waitForSelector('[data-testid="guide-overlay"][data-pane="channels"]');
     await press(page, 'Escape');

@@ -1,7 +1,8 @@
 import { memo } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
 import { FixedRowList } from './fixed_row_list';
 import { type GuideSearch, GuideSearchRow } from './guide_search_row';
-import { categoryOffsetFor, type GuideSource } from './guide_sources';
+import { categoryOffsetFor, type GuideSource, guideSourceName } from './guide_sources';
 
 export interface GuideCategoryColumnProps {
   readonly selectedIndex: number;
@@ -24,6 +25,7 @@ export const GuideCategoryColumn = memo(function GuideCategoryColumn({
   search,
   onTap,
 }: GuideCategoryColumnProps) {
+  const { tr, language } = useTr();
   return (
     <div
       className="zv-guide__col zv-guide__col--categories"
@@ -31,7 +33,7 @@ export const GuideCategoryColumn = memo(function GuideCategoryColumn({
       data-testid="guide-categories"
     >
       <div className="zv-guide__col-head" style={{ letterSpacing: '1.2px' }}>
-        CATEGORIES
+        {tr('live_categories_label').toLocaleUpperCase(language.code)}
       </div>
       {search !== undefined && <GuideSearchRow search={search} testId="guide-category-search" />}
       {sources === null ? (
@@ -55,7 +57,7 @@ export const GuideCategoryColumn = memo(function GuideCategoryColumn({
               data-focused={i === selectedIndex && ownsDpad ? '' : undefined}
               onClick={onTap === undefined ? undefined : () => onTap(i)}
             >
-              {sources[i].label}
+              {guideSourceName(sources[i], tr)}
             </div>
           )}
         />

@@ -9,7 +9,8 @@ import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { FixedRowList } from './fixed_row_list';
 import type { GuideChannelRows } from './guide_channel_rows';
 import { guideRecordingsProvider } from './guide_recordings';
-import { channelOffsetFor } from './guide_sources';
+import { channelOffsetFor, shownSourceLabel } from './guide_sources';
+import { useTr } from '../../../core/i18n/use_tr';
 import { type GuideSearch, GuideSearchRow } from './guide_search_row';
 
 export interface GuideChannelColumnProps {
@@ -35,6 +36,7 @@ export function GuideChannelColumn({
   search,
   onTap,
 }: GuideChannelColumnProps) {
+  const { tr } = useTr();
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
   const onWindow = useCallback(
     (from: number, to: number) => {
@@ -49,7 +51,9 @@ export function GuideChannelColumn({
       data-dimmed={dimmed ? '' : undefined}
       data-testid="guide-channels"
     >
-      <div className="zv-guide__col-head">{sourceLabel ?? 'Channels'}</div>
+      <div className="zv-guide__col-head">
+        {sourceLabel === null ? tr('channels') : shownSourceLabel(sourceLabel, tr)}
+      </div>
       {search !== undefined && <GuideSearchRow search={search} testId="guide-channel-search" />}
       <FixedRowList
         count={rows.count}

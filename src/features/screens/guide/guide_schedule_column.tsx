@@ -2,7 +2,7 @@ import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The guide's programme column: the shown channel, the day's label and its programmes, with the
 // action chips under the selected one.
 import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { formatClockTime, formatWithPattern } from '../../../core/settings/clock_format';
+import { formatClockTime, formatLocalDate } from '../../../core/settings/clock_format';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { Playable } from '../../../data/models/playable';
@@ -35,9 +35,11 @@ export interface GuideScheduleColumnProps {
   readonly touch?: GuideTouch;
 }
 
-/** "Next 24 hours" for day 0, else the day's date. */
-export function guideDayLabel(day: number, now: number): string {
-  return day === 0 ? 'Next 24 hours' : formatWithPattern(new Date(guideDayBounds(day, now).start), 'EEEE d MMMM');
+/** "Next 24 hours" for day 0, else the day's date, in the app's language. */
+export function scheduleDayLabel(day: number, now: number, tr: (key: string) => string, languageCode: string): string {
+  return day === 0
+    ? tr('guide_next_24_hours')
+    : formatLocalDate(guideDayBounds(day, now).start, languageCode, 'EEEE d MMMM', 'EEEEdMMMM');
 }
 
 export interface GuideDayMarks {
@@ -86,6 +88,7 @@ export const GuideScheduleColumn = memo(function GuideScheduleColumn({
   touch,
 }: GuideScheduleColumnProps) {
   const { loaded, day, marks, now } = useGuideDay(channel, listed, dayIndex);
+  const { tr, language } = useTr();
   return (
     <div className="zv-guide__col zv-guide__col--programmes" data-testid="guide-programmes" data-day={dayIndex}>
       {top}
@@ -93,13 +96,13 @@ export const GuideScheduleColumn = memo(function GuideScheduleColumn({
         {channel?.title ?? ''}
       </div>
       <div className="zv-guide__day-label" data-testid="guide-day-label">
-        {guideDayLabel(dayIndex, now)}
+        {scheduleDayLabel(dayIndex, now, tr, language.code)}
       </div>
       {!loaded ? (
         <div className="zv-guide__spinner" style={{ width: 22, height: 22 }} />
       ) : day.length === 0 ? (
         <div className="zv-guide__empty" data-testid="guide-no-data">
-          {dayIndex === 0 ? 'Your playlist provider has no guide for this channel' : 'No guide data for this day'}
+          {tr(dayIndex === 0 ? 'guide_provider_no_guide' : 'guide_no_data_day')}
         </div>
       ) : (
         <GuideProgrammeList

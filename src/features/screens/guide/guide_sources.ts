@@ -17,6 +17,23 @@ export function playerGuideSources(
   ];
 }
 
+/** The fixed entries' labels (also the labels their zaps carry) and the words they show. */
+const fixedLabelKeys: Readonly<Record<string, string>> = {
+  'All Channels': 'all_channels',
+  'My Favourites': 'my_favourites',
+  'Recently Watched': 'recently_watched',
+};
+
+/** A source's or zap's label as shown: a fixed entry's in the app's language, a category's as its provider named it. */
+export function shownSourceLabel(label: string, tr: (key: string) => string): string {
+  const key = fixedLabelKeys[label];
+  return key === undefined ? label : tr(key);
+}
+
+export function guideSourceName(source: GuideSource, tr: (key: string) => string): string {
+  return source.kind === 'category' ? source.label : shownSourceLabel(source.label, tr);
+}
+
 /** The category column's offset: the selected row stands fifth from the top. */
 export const categoryOffsetFor = (index: number) => Math.max(0, (index - 4) * 40);
 

@@ -19,7 +19,7 @@ import {
 } from './guide_recordings';
 import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
 import type { GuideDayMarks } from './guide_schedule_column';
-import { type GuideSource, playerGuideSources } from './guide_sources';
+import { type GuideSource, guideSourceName, playerGuideSources } from './guide_sources';
 import type { ReminderSetOutcome } from './reminders/reminder_book';
 import { openedGuideState, playerGuideKey, type PlayerGuideState } from './player_guide_keys';
 import type { GuideNote } from './use_guide_message';
@@ -145,7 +145,7 @@ export class PlayerGuideController {
       const channels = await outside.channelsOf(source, maxSwitchedChannels);
       if (!runner.isOpen) return;
       if (channels.length === 0) {
-        outside.say(outside.tr('guide_source_empty').replace('%s', source.label));
+        outside.say(outside.tr('guide_source_empty').replace('%s', guideSourceName(source, outside.tr)));
         return;
       }
       const playableOf = await outside.playableMaker();
@@ -156,7 +156,7 @@ export class PlayerGuideController {
       ).filter((p): p is Playable => p !== undefined);
       if (!runner.isOpen) return;
       if (built.length === 0) {
-        outside.say(outside.tr('guide_source_failed').replace('%s', source.label));
+        outside.say(outside.tr('guide_source_failed').replace('%s', guideSourceName(source, outside.tr)));
         return;
       }
       const switched = LiveZapContext.create(built, 0, source.label);
@@ -166,7 +166,8 @@ export class PlayerGuideController {
       outside.say(source.label);
     } catch {
       // fallback: the failure is shown as guide_source_failed
-      if (runner.isOpen) outside.say(outside.tr('guide_source_failed').replace('%s', source.label));
+      if (runner.isOpen)
+        outside.say(outside.tr('guide_source_failed').replace('%s', guideSourceName(source, outside.tr)));
     } finally {
       this.#setBusy(false);
     }
