@@ -58,9 +58,7 @@ export function HubHero({ buttonNode }: { readonly buttonNode: FocusNode }) {
   const slide = useWatch(hubHeroSlideProvider);
   // Right to left the copy stands at the right, the picture's light at the left, and Left steps on.
   const rtl = language.isRtl;
-  const region = useRegionNode('hubHero', useFocusParent(), (event) =>
-    controller.onKey(alongReading(event, language.isRtl)),
-  );
+  const region = useRegionNode('hubHero', useFocusParent(), (event) => controller.onKey(alongReading(event, rtl)));
   const [controller] = useState(() => {
     const store = {
       read: () => container.read(hubHeroSlideProvider),

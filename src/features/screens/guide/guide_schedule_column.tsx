@@ -2,7 +2,7 @@ import { use24HourClockProvider } from '../../../core/settings/clock_format';
 // The guide's programme column: the shown channel, the day's label and its programmes, with the
 // action chips under the selected one.
 import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { formatClockTime, formatLocalDate } from '../../../core/settings/clock_format';
+import { formatClockTime } from '../../../core/settings/clock_format';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { Playable } from '../../../data/models/playable';
@@ -11,7 +11,8 @@ import { MaterialIcon, type MaterialIconName } from '../../../widgets/material_i
 import { useWatch } from '../../../platform/providers/react';
 import { channelFullScheduleProvider } from '../../../state/channel_schedule';
 import { ProgressBar } from './guide_channel_column';
-import { guideDayBounds, guideDayWindow } from './guide_days';
+import { guideColumnDayLabel } from './guide_day_label';
+import { guideDayWindow } from './guide_days';
 import { guideRecordingsProvider, type ScheduledRecording } from './guide_recordings';
 import { guideChannelsFor } from './guide_repeat';
 import { channelBookings, skippableStarts } from './guide_booking_marks';
@@ -33,13 +34,6 @@ export interface GuideScheduleColumnProps {
   /** Drawn above the channel's name. */
   readonly top?: ReactNode;
   readonly touch?: GuideTouch;
-}
-
-/** "Next 24 hours" for day 0, else the day's date, in the app's language. */
-export function scheduleDayLabel(day: number, now: number, tr: (key: string) => string, languageCode: string): string {
-  return day === 0
-    ? tr('guide_next_24_hours')
-    : formatLocalDate(guideDayBounds(day, now).start, languageCode, 'EEEE d MMMM', 'EEEEdMMMM');
 }
 
 export interface GuideDayMarks {
@@ -96,7 +90,7 @@ export const GuideScheduleColumn = memo(function GuideScheduleColumn({
         {channel?.title ?? ''}
       </div>
       <div className="zv-guide__day-label" data-testid="guide-day-label">
-        {scheduleDayLabel(dayIndex, now, tr, language.code)}
+        {guideColumnDayLabel(dayIndex, now, tr, language.code)}
       </div>
       {!loaded ? (
         <div className="zv-guide__spinner" style={{ width: 22, height: 22 }} />

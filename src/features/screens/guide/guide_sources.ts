@@ -6,22 +6,29 @@ export type GuideSource =
   | { readonly kind: 'recents'; readonly label: string }
   | { readonly kind: 'category'; readonly label: string; readonly categoryId: string };
 
+/** The fixed entries' labels, which the zaps they start carry too. */
+export const guideSourceLabels = {
+  all: 'All Channels',
+  favourites: 'My Favourites',
+  recents: 'Recently Watched',
+} as const;
+
 export function playerGuideSources(
   categories: readonly { readonly categoryId: string; readonly categoryName: string }[],
 ): GuideSource[] {
   return [
-    { kind: 'all', label: 'All Channels' },
-    { kind: 'favourites', label: 'My Favourites' },
-    { kind: 'recents', label: 'Recently Watched' },
+    { kind: 'all', label: guideSourceLabels.all },
+    { kind: 'favourites', label: guideSourceLabels.favourites },
+    { kind: 'recents', label: guideSourceLabels.recents },
     ...categories.map((c): GuideSource => ({ kind: 'category', label: c.categoryName, categoryId: c.categoryId })),
   ];
 }
 
-/** The fixed entries' labels (also the labels their zaps carry) and the words they show. */
+/** The words the fixed entries show. */
 const fixedLabelKeys: Readonly<Record<string, string>> = {
-  'All Channels': 'all_channels',
-  'My Favourites': 'my_favourites',
-  'Recently Watched': 'recently_watched',
+  [guideSourceLabels.all]: 'all_channels',
+  [guideSourceLabels.favourites]: 'my_favourites',
+  [guideSourceLabels.recents]: 'recently_watched',
 };
 
 /** A source's or zap's label as shown: a fixed entry's in the app's language, a category's as its provider named it. */

@@ -10,6 +10,7 @@ export { PlayerGuideInstaller } from './player_guide_installer';
 export { dueReminderIdsProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 export { LiveGuideInstaller } from './live_guide/live_guide_installer';
 export { openLiveGuideScreen } from './live_guide/open_live_guide';
+export { guideSourceLabels } from './guide_sources';
 export { reminderHiddenSetsProvider } from './reminders/reminder_providers';
 export type { HiddenSets } from './reminders/reminder_book';
 export type { HiddenByPlaylist } from './reminders/hidden_by_playlist';

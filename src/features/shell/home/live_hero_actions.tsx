@@ -8,7 +8,7 @@ import { ignoreFailure, ignoreFailureAs } from '../../../platform/failures/ignor
 import type { ProviderContainer } from '../../../platform/providers';
 import { heroPreviewSlotProvider } from '../../../state/home_ready';
 import type { HeroAction } from '../../../widgets/hero/hero_item';
-import { openLiveGuideScreen } from '../../screens/guide';
+import { guideSourceLabels, openLiveGuideScreen } from '../../screens/guide';
 import { livePlayableMaker, livePreviewSlotsProvider } from '../../screens/live';
 import { LiveZapContext, openPlayer } from '../../screens/player';
 import { playableAddressing, startRecordNow } from '../../screens/recordings';
@@ -44,7 +44,7 @@ async function playLive(host: LiveSlideHost, slide: LiveHeroPick): Promise<void>
   }
   const playables = built.filter((playable) => playable !== undefined);
   await openPlayer({ navigator: host.navigator }, host.container, chosen, {
-    zap: LiveZapContext.create(playables, playables.indexOf(chosen), 'Recently Watched'),
+    zap: LiveZapContext.create(playables, playables.indexOf(chosen), guideSourceLabels.recents),
   });
 }
 

@@ -15,7 +15,7 @@ import { guideDayLabel } from '../guide_day_label';
 import { GuidePane } from '../guide_days';
 import { GuideKeyRunner } from '../guide_key_runner';
 import type { GuideDayMarks } from '../guide_schedule_column';
-import { type GuideSource, playerGuideSources } from '../guide_sources';
+import { type GuideSource, guideSourceLabels, playerGuideSources } from '../guide_sources';
 import type { GuideTouch } from '../guide_touch';
 import type { GuideNote } from '../use_guide_message';
 import { openedGuideState, type PlayerGuideState } from '../player_guide_keys';
@@ -165,9 +165,9 @@ export class LiveGuideController<H extends LiveGuideHost = LiveGuideHost> {
       this.#followSource();
     }, ignoreFailure('guide categories unavailable; the category column stays empty'));
     void (async () => {
-      let first: GuideSource = { kind: 'all', label: 'All Channels' };
+      let first: GuideSource = { kind: 'all', label: guideSourceLabels.all };
       if (opening.onChannelId === undefined) {
-        if (outside.hasRecents()) first = { kind: 'recents', label: 'Recently Watched' };
+        if (outside.hasRecents()) first = { kind: 'recents', label: guideSourceLabels.recents };
       } else if (opening.inCategoryId !== undefined) {
         const categories = await outside.categories();
         if (!runner.isOpen) return;
