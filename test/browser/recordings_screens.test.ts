@@ -27,6 +27,8 @@ const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({
   path: `/live.ts?ch=${i + 1}`,
 }));
 const minute = 60;
+/** When the last `soon` guide served starts channel 1's next programme, in epoch seconds. */
+let bookedStartS = 0;
 
 // The guide is written when the host asks for it. With `soon`, channel 1's next programme starts on a
 // whole minute at least 120 s after that: the shell looks at the bookings once a minute, so a booking
@@ -35,6 +37,7 @@ const minute = 60;
 function programmes(soon: boolean): ProgrammeFixture[] {
   const nowS = Math.floor(Date.now() / 1000);
   const bookedStart = Math.ceil((nowS + 120) / minute) * minute;
+  if (soon) bookedStartS = bookedStart;
   const out: ProgrammeFixture[] = [];
   for (const [n, channel] of channels.entries()) {
     const split = n === 0 && soon ? bookedStart : nowS + 3600;
@@ -135,7 +138,9 @@ describe('recordings', () => {
       await moveTo(page, 'ArrowLeft', 'repeat-once');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="once"]');
-      expect(await page.textContent('[data-testid="day-label"]')).toBe('Today');
+      // Its day: today, or tomorrow when the walk runs in the minutes before midnight.
+      const bookedToday = new Date(bookedStartS * 1000).toDateString() === new Date().toDateString();
+      expect(await page.textContent('[data-testid="day-label"]')).toBe(bookedToday ? 'Today' : 'Tomorrow');
       await page.screenshot({ path: screenshotPath('recordings-schedule-sheet') });
       await moveTo(page, 'ArrowDown', 'schedule-save');
       await press(page, 'Enter');
