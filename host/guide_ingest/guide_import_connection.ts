@@ -16,10 +16,10 @@ const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL', 'PRAGMA 
 
 /**
  * Opens with its first statement; the caller closes it. Its commits leave the log, but a batch
- * copies it into the file right after answering (a large guide's copy takes a quarter of a second;
- * the import's end does not wait for it, and the app's reads and writes go on beside it). Its
- * statements have no limit (it is only closed between them, as a thread must be), and run marked on
- * the file's log gauge, so that what they write counts against no other connection's statement.
+ * copies it into the file right after answering, before its next statement (the app's reads and
+ * writes go on beside the copy). Its statements have no limit (it is only closed between them, as a
+ * thread must be), and run marked on the file's log gauge, so that what they write counts against
+ * no other connection's statement.
  */
 export function openGuideImportConnection(
   dataDir: string,

@@ -9,7 +9,7 @@ import type {
   GuideIngestRequest,
   GuideIngestResult,
 } from '../../src/data/sources/guide_ingest_protocol';
-import type { SqlConnection } from '../../src/platform/sql';
+import type { SqlConnection, SqlStatement } from '../../src/platform/sql';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
@@ -42,6 +42,8 @@ export class GuideIngestCancelled extends Error {
 }
 
 const workerModule = new URL('./guide_ingest_worker.ts', import.meta.url);
+/** Answered by the import's connection once what it runs after the merge, the log's copy, is done. */
+const afterLogCopy: SqlStatement = { sql: 'SELECT 1', params: [] };
 const readerYoungGenerationMb = 16;
 
 type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
@@ -201,12 +203,16 @@ export class GuideIngestService {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
         const window =
           end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
-        // The connection copies the log into the file right after the merge answers, so the app's
-        // next commit finds the copy running instead of making it; the staged rows go after it.
+        // The connection copies the log into the file right after the merge answers. The import ends
+        // once the copy has: the app's next commit would otherwise copy the merge's log itself, and
+        // the app's reads queued behind that commit would wait for it. The staged rows go after it.
         const keysInOrder = end.kind === 'end' && end.keysInOrder;
         await this.merges.run(() =>
           staging.commit(window, request.windowStart, keysInOrder, this.mergesBegun++ !== mergesBefore),
         );
+        await this.connection
+          .execute(afterLogCopy)
+          .catch(ignoreFailure("the app's next commit copies the log"));
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
       this.log(
