@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -239,20 +239,30 @@ describe('importing a guide', () => {
     expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
   });
 
-  it('copies the new guide from the log into the database file once the import has answered', async () => {
-    rig.routes.set('/guide.xml', serve(guideXml(programmes(50))));
+  it('has copied the new guide from the log into the database file, and cut the log back, once the import has answered', async () => {
+    rig.routes.set('/guide.xml', serve(guideXml(programmes(2000))));
     await rig.source('s1', '/guide.xml');
-    expect(await rig.ingest.refresh(playlist)).toBe(50);
-    // The copy runs on the import connection after the answer: a statement there comes after it.
-    await rig.importConnection.execute({ sql: 'SELECT 1', params: [] });
+    // A read begun before the import keeps what it reads: the log is neither copied over it nor cut.
+    const reader = new Database(join(rig.dir, 'zanvikor.sqlite'));
+    const count = reader.prepare('SELECT COUNT(*) FROM epg_entries').pluck();
+    reader.exec('BEGIN');
+    expect(count.get()).toBe(0);
+    expect(await rig.ingest.refresh(playlist)).toBe(2000);
+    expect(count.get()).toBe(0);
+    reader.exec('COMMIT');
+    reader.close();
+
+    expect(await rig.ingest.refresh(playlist, { force: true })).toBe(2000);
     const copy = join(rig.dir, 'file_alone.sqlite');
     copyFileSync(join(rig.dir, 'zanvikor.sqlite'), copy);
     const file = new Database(copy);
     try {
-      expect(file.prepare('SELECT COUNT(*) FROM epg_entries').pluck().get()).toBe(50);
+      expect(file.prepare('SELECT COUNT(*) FROM epg_entries').pluck().get()).toBe(2000);
     } finally {
       file.close();
     }
+    // The log holds only what the app wrote after the import; the import's pages were cut away.
+    expect(statSync(join(rig.dir, 'zanvikor.sqlite-wal')).size).toBeLessThan(64 * 1024);
   });
 
   it("replaces its channels' programmes in its window when imported again: moved ones leave no copy, clumps stay whole, ended ones go", async () => {

@@ -82,13 +82,32 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
 
 /**
  * Copies the log into the file without waiting for locks. A read that began before the batch
- * keeps the pages it reads from being copied over: once such reads have ended, it copies the rest.
+ * keeps the pages it reads from being copied over: once such reads have ended, it copies the rest,
+ * and then cuts the log back.
  */
 function copyLog(into: BetterSqliteFile): void {
   for (let tries = 1; ; tries++) {
     const [row] = into.execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] }).rows;
-    if (row === undefined || Number(row.checkpointed) >= Number(row.log) || tries === logCopyTries) return;
+    // A log of -1: another connection is copying it.
+    if (row === undefined || Number(row.log) < 0) return;
+    if (Number(row.checkpointed) >= Number(row.log)) return cutLog(into);
+    if (tries === logCopyTries) return;
     Atomics.wait(pause, 0, 0, logCopyRetryMs);
+  }
+}
+
+/**
+ * Empties the copied log's file when no other connection is writing or reading from the log, and
+ * leaves it otherwise: the next commit that starts the log over would else cut back the large file
+ * itself, and everything queued behind that commit would wait for it.
+ */
+function cutLog(into: BetterSqliteFile): void {
+  const [setting] = into.execute({ sql: 'PRAGMA busy_timeout', params: [] }).rows;
+  into.execute({ sql: 'PRAGMA busy_timeout = 0', params: [] });
+  try {
+    into.execute({ sql: 'PRAGMA wal_checkpoint(TRUNCATE)', params: [] });
+  } finally {
+    into.execute({ sql: `PRAGMA busy_timeout = ${Math.trunc(Number(setting?.timeout ?? 0))}`, params: [] });
   }
 }
 

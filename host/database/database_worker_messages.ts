@@ -9,8 +9,9 @@ export interface DatabaseFileOptions {
   readonly setup: readonly string[];
   /**
    * Copies the write-ahead log into the file right after answering each batch, before the next
-   * request is taken (for a connection whose own commits leave the log): so the copy is under way
-   * before anyone who heard the answer commits, and no other connection's commit makes it.
+   * request is taken (for a connection whose own commits leave the log), and cuts the log back
+   * when no other connection is on it: a caller whose next request waits for the copy leaves no
+   * other connection's commit to make it.
    */
   readonly copyLogAfterBatches?: boolean;
 }
