@@ -73,7 +73,8 @@ const before = {
   /** A refresh of a guide already imported, before it wrote only its new and changed rows. */
   refreshAgainSeconds:
     'by shape (long, short, titles) 1.74–1.91, 2.61–2.91 and 2.19–3.33 s (merge 0.52–0.61, 1.24–1.48 and 1.07–1.75 s; load 10–19)',
-  worstReadWaitMs: '460–920 ms, then 58–99 ms',
+  worstReadWaitMs:
+    '460–920 ms, then 58–99 ms, then at load 16–23 up to 133 ms (fresh) and 95 ms (refresh) before an import ended once its connection had copied the log and cut it back',
 };
 
 async function measure(mode: string, ...targets: string[]): Promise<Figures> {

@@ -90,7 +90,10 @@ function copyLog(into: BetterSqliteFile): void {
     const [row] = into.execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] }).rows;
     // A log of -1: another connection is copying it.
     if (row === undefined || Number(row.log) < 0) return;
-    if (Number(row.checkpointed) >= Number(row.log)) return cutLog(into);
+    if (Number(row.checkpointed) >= Number(row.log)) {
+      cutLog(into);
+      return;
+    }
     if (tries === logCopyTries) return;
     Atomics.wait(pause, 0, 0, logCopyRetryMs);
   }

@@ -210,9 +210,7 @@ export class GuideIngestService {
         await this.merges.run(() =>
           staging.commit(window, request.windowStart, keysInOrder, this.mergesBegun++ !== mergesBefore),
         );
-        await this.connection
-          .execute(afterLogCopy)
-          .catch(ignoreFailure("the app's next commit copies the log"));
+        await this.connection.execute(afterLogCopy).catch(ignoreFailure("the app's next commit copies the log"));
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
       this.log(
