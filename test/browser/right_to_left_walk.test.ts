@@ -174,6 +174,19 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
       ),
     );
     expect(pills.left).toBeGreaterThanOrEqual(clock.right);
+    // Each tab's name keeps its gap from its icon, on its left.
+    const gaps = await page.$$eval('[data-testid="top-nav-tab"] [data-pill-look]', (looks) =>
+      looks.flatMap((look) =>
+        look.childElementCount < 2
+          ? []
+          : [
+              look.firstElementChild!.getBoundingClientRect().left -
+                look.lastElementChild!.getBoundingClientRect().right,
+            ],
+      ),
+    );
+    expect(gaps.length).toBeGreaterThan(0);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(6);
 
     // Home: the settings button holds the focus at the left end; Right walks back to the Home tab.
     await pressUntil(page, 'ArrowRight', async () => (await tabLabel(page)).includes(text('home')), 'Home', 12);
