@@ -241,6 +241,26 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
         );
         expect(overlaps).toEqual([]);
       }
+      if (key === 'movies') {
+        // The filter bar's icons and count keep their gaps from the words beside them, whichever side they stand.
+        const gaps = await page.evaluate(() => {
+          const gap = (left: Element | null | undefined, right: Element | null | undefined) =>
+            left == null || right == null
+              ? null
+              : right.getBoundingClientRect().left - left.getBoundingClientRect().right;
+          const sort = document.querySelector('[data-testid="sort-label"]');
+          const category = document.querySelector('[data-testid="category-label"]');
+          const title = document.querySelector('[data-testid="catalogue-filter-bar"]')?.firstElementChild
+            ?.firstElementChild;
+          return [
+            gap(sort, sort?.previousElementSibling),
+            gap(sort?.nextElementSibling, sort),
+            gap(category, category?.previousElementSibling),
+            gap(title?.nextElementSibling, title),
+          ];
+        });
+        for (const gap of gaps) expect(gap, JSON.stringify(gaps)).toBeGreaterThanOrEqual(3);
+      }
       // The film grid starts at the right: the first film is the rightmost, and Left walks on to the second.
       if (key === 'movies') {
         const tileIndex = () =>
