@@ -192,6 +192,16 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
     await pressUntil(page, 'ArrowRight', async () => (await tabLabel(page)).includes(text('home')), 'Home', 12);
     await press(page, 'Enter');
     await look('home');
+    // The hero's rating keeps its gap from the line beside it, to its left.
+    const ratingGaps = await page.$$eval('[data-rating-chip="large"]', (chips) =>
+      chips.flatMap((chip) => {
+        const line = chip.parentElement?.nextElementSibling;
+        if (line == null || !chip.checkVisibility() || chip.getBoundingClientRect().width === 0) return [];
+        return [chip.getBoundingClientRect().left - line.getBoundingClientRect().right];
+      }),
+    );
+    expect(ratingGaps.length).toBeGreaterThan(0);
+    for (const gap of ratingGaps) expect(gap).toBeGreaterThanOrEqual(6);
     // Down into the first row lands on its first tile, at the row's right edge.
     await pressUntil(page, 'ArrowDown', async () => (await focusedTile(page)) !== null, 'a row tile', 6);
     await waitRow(page, 0);
