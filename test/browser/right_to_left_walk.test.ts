@@ -286,6 +286,28 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
         expect(second).toBeLessThan(first);
         await pressUntil(page, 'ArrowLeft', async () => (await tileIndex()) === 1, 'the second film', 1);
         await look('movies_grid');
+        // Discover's describe box keeps its search icon apart from its words, to their right.
+        await pressUntil(
+          page,
+          'ArrowUp',
+          async () => (await focusedTestId(page))?.startsWith('movies-chip-') === true,
+          'the chips',
+          8,
+        );
+        await pressUntil(
+          page,
+          'ArrowLeft',
+          async () => (await focusedTestId(page)) === 'movies-chip-discover',
+          'Discover',
+          4,
+        );
+        await press(page, 'Enter');
+        const words = await page.waitForSelector('[data-testid="describe-text"]');
+        expect(
+          await words.evaluate(
+            (text) => text.previousElementSibling!.getBoundingClientRect().left - text.getBoundingClientRect().right,
+          ),
+        ).toBeGreaterThanOrEqual(6);
       }
       if (key === 'live') {
         expect(
