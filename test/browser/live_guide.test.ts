@@ -66,7 +66,8 @@ const connectionsTo = (n: number) =>
 const message = (page: Page, text: string) =>
   page.waitForSelector(`[data-testid="guide-message"]:has-text(${JSON.stringify(text)})`);
 
-describe('the live guide', () => {
+// In this order: the German walk plays the first channel, which the first walk counts the connections of.
+describe('the live guide', { shuffle: false }, () => {
   it('previews where the highlight rests, plays on the same connection and takes it back, and sets reminders', async () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
@@ -189,10 +190,8 @@ describe('the live guide', () => {
       await own.close();
     }
   }, 180_000);
-});
 
-describe('the live guide in German', { shuffle: false }, () => {
-  it("words the preview's time left, the guide's search rows and the player's list in German", async () => {
+  it("in German words the preview's time left, the guide's search rows and the player's list", async () => {
     const own = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     try {

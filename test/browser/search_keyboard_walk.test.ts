@@ -49,7 +49,8 @@ async function openShell(): Promise<Page> {
   return page;
 }
 
-describe('typing a search on the on-screen keyboard', () => {
+// In this order: the Arabic walk, last, leaves the app in Arabic.
+describe('typing a search on the on-screen keyboard', { shuffle: false }, () => {
   it('shows the results for what is typed while the keyboard is open', async () => {
     const page = await openShell();
     for (let i = 0; i < 6 && !(await focusedTestId(page))?.startsWith('top-nav'); i++) await press(page, 'ArrowUp');
@@ -83,10 +84,8 @@ describe('typing a search on the on-screen keyboard', () => {
     expect(name!.y + name!.height / 2).toBeLessThanOrEqual(keyboard!.y);
     expect(await page.$('[data-testid="tv-keyboard"]')).not.toBeNull();
   });
-});
 
-describe('the on-screen keyboard in Arabic, right to left', { shuffle: false }, () => {
-  it('keeps its keys left to right, so that Right goes to the key on the right', async () => {
+  it('in Arabic keeps its keys left to right, so that Right goes to the key on the right', async () => {
     const page = await openShell();
     await chooseLanguage(page, 'ar');
     const searchLeft = await page.$eval('[data-testid="top-nav-search"]', (el) => el.getBoundingClientRect().left);

@@ -60,7 +60,8 @@ const recordDrawnFocus = (page: Page) =>
 
 const radioFocused = `document.activeElement?.getAttribute('data-testid') === 'discover-card-radio'`;
 
-describe('the sports screen from the discover row', () => {
+// In this order: the Arabic walk, last, leaves the app in Arabic.
+describe('the sports screen from the discover row', { shuffle: false }, () => {
   it('opens with the first chip focused, the built-in archive featured and no results', async () => {
     const { page } = walk;
     await openSports(page);
@@ -110,10 +111,8 @@ describe('the sports screen from the discover row', () => {
     await waitFocus(page, radioFocused);
     expect(await focusedTestId(page)).toBe('discover-card-radio');
   });
-});
 
-describe('the sports screen in Arabic, right to left', { shuffle: false }, () => {
-  it("keeps each chip's icon apart from its name, on the name's right", async () => {
+  it("in Arabic keeps each chip's icon apart from its name, on the name's right", async () => {
     const { page } = walk;
     await chooseLanguage(page, 'ar');
     const home = (await languageTableLoaders.ar()).home;
