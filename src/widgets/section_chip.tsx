@@ -66,7 +66,7 @@ export function SectionChip({
         }}
       >
         {icon === undefined ? null : (
-          <span style={{ display: 'flex', marginRight: label === '' ? 0 : 8 }}>
+          <span style={{ display: 'flex', marginInlineEnd: label === '' ? 0 : 8 }}>
             <MaterialIcon name={icon} size={20} color={iconColor ?? foreground} />
           </span>
         )}
@@ -89,7 +89,7 @@ function CountBadge({ count, selected }: { readonly count: number; readonly sele
     <span
       data-chip-count={badgeText(count)}
       style={{
-        marginLeft: 8,
+        marginInlineStart: 8,
         height: 24,
         minWidth: 24,
         boxSizing: 'border-box',

@@ -15,6 +15,7 @@ import { addM3uPlaylist, focusLiveRailRow, openLiveRail, press, waitKeyboard, wa
 import { remoteKeyGapMs } from './remote_pacing';
 import { downProgrammes, enterProgrammes } from './guide_steps';
 import { pauseClockNow } from './page_waits';
+import { chooseLanguage } from './settings_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({
   name: `Guide ${i + 1}`,
@@ -65,7 +66,8 @@ const connectionsTo = (n: number) =>
 const message = (page: Page, text: string) =>
   page.waitForSelector(`[data-testid="guide-message"]:has-text(${JSON.stringify(text)})`);
 
-describe('the live guide', () => {
+// In this order: the German walk plays the first channel, which the first walk counts the connections of.
+describe('the live guide', { shuffle: false }, () => {
   it('previews where the highlight rests, plays on the same connection and takes it back, and sets reminders', async () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
@@ -183,6 +185,36 @@ describe('the live guide', () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     try {
       await walkChannelGuide(page, own);
+    } finally {
+      await page.close();
+      await own.close();
+    }
+  }, 180_000);
+
+  it("in German words the preview's time left, the guide's search rows and the player's list", async () => {
+    const own = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    try {
+      await page.goto(own.url);
+      await addM3uPlaylist(page, 'Guide', `${lists.url}/guide.m3u`, { guide: `${lists.url}/guide.xml` });
+      await chooseLanguage(page, 'de');
+      await page.goto(own.url);
+      await openLiveRail(page, 'news');
+      await press(page, 'Enter');
+      expect(await page.textContent('[data-testid="live-preview-left"]', { timeout: 30_000 })).toMatch(/^Noch \d+m$/);
+      await page.goto(own.url);
+      await focusLiveRailRow(page, '__guide__');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-channel-name"]');
+      expect(await texts(page, '[data-testid="guide-category-search"], [data-testid="guide-channel-search"]')).toEqual([
+        'Kategorien suchen',
+        'Sender suchen',
+      ]);
+      await page.screenshot({ path: screenshotPath('live_guide_german') });
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="player-screen"]');
+      if ((await page.$('.zv-player__zap')) === null) await press(page, 'Enter');
+      expect(await page.textContent('.zv-player__zap')).toBe('Alle Sender · 1/7');
     } finally {
       await page.close();
       await own.close();

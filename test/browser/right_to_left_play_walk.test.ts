@@ -102,6 +102,13 @@ describe('playing and the time grids in Arabic, right to left', { shuffle: false
       box(page, '[data-testid="guide-channel-name"]'),
     ]);
     expect(channel.right).toBeLessThan(category.left);
+    // A channel's name keeps its gap from the channel's logo, to its right.
+    expect(
+      await page.$eval(
+        '.zv-guide__ch-text',
+        (words) => words.previousElementSibling!.getBoundingClientRect().left - words.getBoundingClientRect().right,
+      ),
+    ).toBeGreaterThanOrEqual(6);
     await look('player_guide');
     // The guide's own words are Arabic: the column's head, its fixed entries, the day and the empty day's line.
     expect(await page.$eval('[data-testid="guide-categories"] .zv-guide__col-head', (el) => el.textContent)).toBe(

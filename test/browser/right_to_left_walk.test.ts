@@ -174,11 +174,34 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
       ),
     );
     expect(pills.left).toBeGreaterThanOrEqual(clock.right);
+    // Each tab's name keeps its gap from its icon, on its left.
+    const gaps = await page.$$eval('[data-testid="top-nav-tab"] [data-pill-look]', (looks) =>
+      looks.flatMap((look) =>
+        look.childElementCount < 2
+          ? []
+          : [
+              look.firstElementChild!.getBoundingClientRect().left -
+                look.lastElementChild!.getBoundingClientRect().right,
+            ],
+      ),
+    );
+    expect(gaps.length).toBeGreaterThan(0);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(6);
 
     // Home: the settings button holds the focus at the left end; Right walks back to the Home tab.
     await pressUntil(page, 'ArrowRight', async () => (await tabLabel(page)).includes(text('home')), 'Home', 12);
     await press(page, 'Enter');
     await look('home');
+    // The hero's rating keeps its gap from the line beside it, to its left.
+    const ratingGaps = await page.$$eval('[data-rating-chip="large"]', (chips) =>
+      chips.flatMap((chip) => {
+        const line = chip.parentElement?.nextElementSibling;
+        if (line == null || !chip.checkVisibility() || chip.getBoundingClientRect().width === 0) return [];
+        return [chip.getBoundingClientRect().left - line.getBoundingClientRect().right];
+      }),
+    );
+    expect(ratingGaps.length).toBeGreaterThan(0);
+    for (const gap of ratingGaps) expect(gap).toBeGreaterThanOrEqual(6);
     // Down into the first row lands on its first tile, at the row's right edge.
     await pressUntil(page, 'ArrowDown', async () => (await focusedTile(page)) !== null, 'a row tile', 6);
     await waitRow(page, 0);
@@ -228,6 +251,26 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
         );
         expect(overlaps).toEqual([]);
       }
+      if (key === 'movies') {
+        // The filter bar's icons and count keep their gaps from the words beside them, whichever side they stand.
+        const gaps = await page.evaluate(() => {
+          const gap = (left: Element | null | undefined, right: Element | null | undefined) =>
+            left == null || right == null
+              ? null
+              : right.getBoundingClientRect().left - left.getBoundingClientRect().right;
+          const sort = document.querySelector('[data-testid="sort-label"]');
+          const category = document.querySelector('[data-testid="category-label"]');
+          const title = document.querySelector('[data-testid="catalogue-filter-bar"]')?.firstElementChild
+            ?.firstElementChild;
+          return [
+            gap(sort, sort?.previousElementSibling),
+            gap(sort?.nextElementSibling, sort),
+            gap(category, category?.previousElementSibling),
+            gap(title?.nextElementSibling, title),
+          ];
+        });
+        for (const gap of gaps) expect(gap, JSON.stringify(gaps)).toBeGreaterThanOrEqual(3);
+      }
       // The film grid starts at the right: the first film is the rightmost, and Left walks on to the second.
       if (key === 'movies') {
         const tileIndex = () =>
@@ -243,6 +286,28 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
         expect(second).toBeLessThan(first);
         await pressUntil(page, 'ArrowLeft', async () => (await tileIndex()) === 1, 'the second film', 1);
         await look('movies_grid');
+        // Discover's describe box keeps its search icon apart from its words, to their right.
+        await pressUntil(
+          page,
+          'ArrowUp',
+          async () => (await focusedTestId(page))?.startsWith('movies-chip-') === true,
+          'the chips',
+          8,
+        );
+        await pressUntil(
+          page,
+          'ArrowLeft',
+          async () => (await focusedTestId(page)) === 'movies-chip-discover',
+          'Discover',
+          4,
+        );
+        await press(page, 'Enter');
+        const words = await page.waitForSelector('[data-testid="describe-text"]');
+        expect(
+          await words.evaluate(
+            (text) => text.previousElementSibling!.getBoundingClientRect().left - text.getBoundingClientRect().right,
+          ),
+        ).toBeGreaterThanOrEqual(6);
       }
       if (key === 'live') {
         expect(

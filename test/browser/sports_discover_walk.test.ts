@@ -1,14 +1,16 @@
 // The sports screen from the home screen's discover row on a TV, with no online service and no
 // results key: the built-in archive stands in (one category, two featured clips), no results are
 // asked for, and a sport chip without clips shows nothing below the strip. Back on the row keeps a key
-// pressed at once.
+// pressed at once. Right to left, each chip's icon keeps its gap from the chip's name.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { FakeSportsResults } from '../fakes/fake_sports_results';
 import { screenshotPath } from './browser_harness';
 import { openDiscoverCard } from './discover_steps';
 import { type ExtrasWalk, focusedLabel, pressUntil, startExtrasWalk } from './extras_walk_rig';
 import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { chooseLanguage } from './settings_steps';
 
 let results: FakeSportsResults;
 let walk: ExtrasWalk;
@@ -58,7 +60,8 @@ const recordDrawnFocus = (page: Page) =>
 
 const radioFocused = `document.activeElement?.getAttribute('data-testid') === 'discover-card-radio'`;
 
-describe('the sports screen from the discover row', () => {
+// In this order: the Arabic walk, last, leaves the app in Arabic.
+describe('the sports screen from the discover row', { shuffle: false }, () => {
   it('opens with the first chip focused, the built-in archive featured and no results', async () => {
     const { page } = walk;
     await openSports(page);
@@ -107,5 +110,47 @@ describe('the sports screen from the discover row', () => {
     await page.waitForSelector('[data-testid="radio-screen"]', { state: 'detached' });
     await waitFocus(page, radioFocused);
     expect(await focusedTestId(page)).toBe('discover-card-radio');
+  });
+
+  it("in Arabic keeps each chip's icon apart from its name, on the name's right", async () => {
+    const { page } = walk;
+    await chooseLanguage(page, 'ar');
+    const home = (await languageTableLoaders.ar()).home;
+    // Home lies right of the bar's buttons, and the discover row runs leftwards.
+    await pressUntil(
+      page,
+      'ArrowRight',
+      async () => (await page.evaluate(() => document.activeElement?.textContent)) === home,
+      'the Home tab',
+      12,
+    );
+    await press(page, 'Enter');
+    await pressUntil(
+      page,
+      'ArrowDown',
+      async () => (await focusedTestId(page))?.startsWith('discover-card') === true,
+      'the discover row',
+    );
+    await pressUntil(
+      page,
+      'ArrowLeft',
+      async () => (await focusedTestId(page)) === 'discover-card-sports',
+      'Sports',
+      14,
+    );
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="sports-chip"][data-focused]');
+    const gaps = await page.$$eval('[data-testid="sports-chip"] svg', (icons) =>
+      icons.flatMap((icon) => {
+        const name = icon.parentElement?.nextElementSibling;
+        return name == null
+          ? []
+          : [icon.parentElement!.getBoundingClientRect().left - name.getBoundingClientRect().right];
+      }),
+    );
+    expect(gaps.length).toBeGreaterThan(0);
+    for (const gap of gaps) expect(gap, JSON.stringify(gaps)).toBeGreaterThanOrEqual(6);
+    await page.screenshot({ path: screenshotPath('sports_discover_arabic') });
+    expect(walk.problems).toEqual([]);
   });
 });

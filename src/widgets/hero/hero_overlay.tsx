@@ -154,7 +154,7 @@ function HeroText({
       {gap(6, 6)}
       <div style={{ height: 34, display: 'flex', alignItems: 'center', minWidth: 0 }}>
         {hasRealRating(item.rating) ? (
-          <div style={{ marginRight: 12, flex: 'none' }}>
+          <div style={{ marginInlineEnd: 12, flex: 'none' }}>
             <RatingChip rating={item.rating!} large />
           </div>
         ) : null}

@@ -168,7 +168,7 @@ function NavPill({ pill, label, selected, compact, autofocus, node, onTap }: Nav
           >
             <MaterialIcon name={selected ? pill.selectedIcon : pill.icon} size={20} />
             {showLabel ? (
-              <span style={{ marginLeft: 8, fontWeight: focused || selected ? 700 : 500 }}>{label}</span>
+              <span style={{ marginInlineStart: 8, fontWeight: focused || selected ? 700 : 500 }}>{label}</span>
             ) : null}
           </div>
         );

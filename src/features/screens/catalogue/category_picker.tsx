@@ -58,7 +58,7 @@ export function CategorySelector(props: CategorySelectorProps) {
             <span
               data-testid="category-label"
               style={{
-                marginLeft: 8,
+                marginInlineStart: 8,
                 flex: 1,
                 minWidth: 0,
                 overflow: 'hidden',

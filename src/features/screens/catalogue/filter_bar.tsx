@@ -95,7 +95,7 @@ export function FilterBar(props: FilterBarProps) {
       <div style={{ display: 'flex', alignItems: 'center', padding: `12px 8px ${compact ? 8 : 4}px 16px` }}>
         <div style={{ font: 'var(--zv-type-display-medium)', color: '#fff', whiteSpace: 'nowrap' }}>{title}</div>
         {count !== null || percent !== null ? (
-          <div style={{ marginLeft: 8 }}>
+          <div style={{ marginInlineStart: 8 }}>
             <CountBadge count={count} percent={percent} />
           </div>
         ) : null}
@@ -141,7 +141,7 @@ export function CountBadge({ count, percent }: { readonly count: number | null; 
       {percent === null ? null : (
         <span
           style={{
-            marginLeft: count === null ? 0 : 5,
+            marginInlineStart: count === null ? 0 : 5,
             font: 'var(--zv-type-body-small)',
             fontWeight: 600,
             color: 'color-mix(in srgb, var(--zv-accent) 62%, transparent)',

@@ -51,7 +51,7 @@ export function SortButton({ sort, reverse, onSort, focusNode }: SortButtonProps
                   </span>
                   <span
                     style={{
-                      marginLeft: 8,
+                      marginInlineStart: 8,
                       font: '14px/20px Inter, var(--zv-font-family, sans-serif)',
                       color: '#fff',
                       fontWeight: current ? 700 : 400,
@@ -81,12 +81,12 @@ export function SortButton({ sort, reverse, onSort, focusNode }: SortButtonProps
         <MaterialIcon name="sort" size={18} color="var(--zv-text-secondary)" />
         <span
           data-testid="sort-label"
-          style={{ marginLeft: 4, font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)' }}
+          style={{ marginInlineStart: 4, font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)' }}
         >
           {tr(catalogSortLabelKey[sort])}
         </span>
         <span
-          style={{ marginLeft: 2, display: 'inline-flex' }}
+          style={{ marginInlineStart: 2, display: 'inline-flex' }}
           data-testid="sort-arrow"
           data-direction={reverse ? 'up' : 'down'}
         >

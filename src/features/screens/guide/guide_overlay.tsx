@@ -54,6 +54,7 @@ export function clampedChannelIndex(index: number, count: number): number {
 
 export function GuideOverlay(props: GuideOverlayProps) {
   const platformLayers = useWatch(platformProvider);
+  const { tr } = useTr();
   const { rows, pane, screen } = props;
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
   const narrow = guideIsNarrow(screen);
@@ -79,7 +80,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
         props.searchable
           ? {
               query: props.categoryQuery ?? '',
-              hint: 'Search categories',
+              hint: tr('search_categories'),
               selected: props.categoryIndex < 0,
               focused: props.categoryIndex < 0 && pane === GuidePane.categories,
             }
@@ -100,7 +101,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
         props.searchable
           ? {
               query: props.channelQuery ?? '',
-              hint: 'Search channels',
+              hint: tr('rr_search_channels'),
               selected: props.channelIndex < 0,
               focused: props.channelIndex < 0 && pane === GuidePane.channels,
             }

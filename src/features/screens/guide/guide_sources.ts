@@ -1,4 +1,5 @@
 // The entries of the guide's category column.
+import { shownZapSource, zapSourceLabels as guideSourceLabels } from '../player';
 
 export type GuideSource =
   | { readonly kind: 'all'; readonly label: string }
@@ -6,12 +7,8 @@ export type GuideSource =
   | { readonly kind: 'recents'; readonly label: string }
   | { readonly kind: 'category'; readonly label: string; readonly categoryId: string };
 
-/** The fixed entries' labels, which the zaps they start carry too. */
-export const guideSourceLabels = {
-  all: 'All Channels',
-  favourites: 'My Favourites',
-  recents: 'Recently Watched',
-} as const;
+/** The fixed entries' labels, which the zaps they start carry too, and the words they show. */
+export { zapSourceLabels as guideSourceLabels, shownZapSource as shownSourceLabel } from '../player';
 
 export function playerGuideSources(
   categories: readonly { readonly categoryId: string; readonly categoryName: string }[],
@@ -24,21 +21,8 @@ export function playerGuideSources(
   ];
 }
 
-/** The words the fixed entries show. */
-const fixedLabelKeys: Readonly<Record<string, string>> = {
-  [guideSourceLabels.all]: 'all_channels',
-  [guideSourceLabels.favourites]: 'my_favourites',
-  [guideSourceLabels.recents]: 'recently_watched',
-};
-
-/** A source's or zap's label as shown: a fixed entry's in the app's language, a category's as its provider named it. */
-export function shownSourceLabel(label: string, tr: (key: string) => string): string {
-  const key = fixedLabelKeys[label];
-  return key === undefined ? label : tr(key);
-}
-
 export function guideSourceName(source: GuideSource, tr: (key: string) => string): string {
-  return source.kind === 'category' ? source.label : shownSourceLabel(source.label, tr);
+  return source.kind === 'category' ? source.label : shownZapSource(source.label, tr);
 }
 
 /** The category column's offset: the selected row stands fifth from the top. */

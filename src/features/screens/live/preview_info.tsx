@@ -137,7 +137,7 @@ export function PreviewInfo({ channel, compact = false, trailing, pillNode }: Pr
                 data-testid="live-preview-left"
                 style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}
               >
-                {DurationFormatter.remaining(view.secondsLeft)}
+                {tr('programme_time_left').replace('%s', DurationFormatter.compact(view.secondsLeft))}
               </span>
             )}
           </div>

@@ -2,6 +2,7 @@
 export { EpisodeQueue } from './episode_queue';
 export { LiveHandoffOffer } from './live_handoff_offer';
 export { LiveZapContext } from './live_zap_context';
+export { shownZapSource, zapSourceLabels } from './zap_source_labels';
 export { type OpenPlayerOptions, openPlayer } from './open_player';
 export {
   type PlayerCastSeam,

@@ -17,6 +17,7 @@ import { type PlayerSessionAsk, playerScreenOutside, playerScreenSession } from 
 import { playerSeamsProvider } from './player_seams';
 import type { PlayerFailureCard, PlayerSnapshot } from './player_session';
 import { StreamStatsOverlay } from './stream_stats_overlay';
+import { shownZapSource } from './zap_source_labels';
 
 export interface PlayerScreenProps extends PlayerSessionAsk {
   readonly container: ProviderContainer;
@@ -49,7 +50,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const surface = useRef<HTMLDivElement | null>(null);
   const { guide: guideSeam, record: recordSeam } = container.read(playerSeamsProvider);
-  const { actions, recording, liveZap, zapLabel } = screen.facts(view);
+  const { actions, recording, liveZap } = screen.facts(view);
+  const { zap } = view;
+  const zapLabel =
+    zap === undefined
+      ? undefined
+      : [zap.sourceLabel === undefined ? '' : shownZapSource(zap.sourceLabel, tr), `${zap.index + 1}/${zap.count}`]
+          .filter(Boolean)
+          .join(' · ');
   const { menuIndex, cardButton, picked } = screen.keys.state;
   // The guide lies over the picture on its own scrim: the controls' words would show through it.
   const guideShown = screen.guideOpen && guideSeam !== undefined && view.zap !== undefined;

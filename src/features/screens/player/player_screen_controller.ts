@@ -67,7 +67,6 @@ export interface PlayerScreenFacts {
   readonly recording: boolean;
   /** The list zapping goes through, when a live channel plays from one. */
   readonly liveZap: LiveZapContext | undefined;
-  readonly zapLabel: string | undefined;
 }
 
 export class PlayerScreenController {
@@ -219,8 +218,6 @@ export class PlayerScreenController {
       actions,
       recording: canRecord && record.isRecording(playable),
       liveZap: live && LiveZapContext.canZap(zap) ? zap : undefined,
-      zapLabel:
-        zap === undefined ? undefined : [zap.sourceLabel, `${zap.index + 1}/${zap.count}`].filter(Boolean).join(' · '),
     };
   }
 

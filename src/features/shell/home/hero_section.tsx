@@ -194,7 +194,7 @@ function liveSlide(ctx: SlideContext, slide: LiveSlideData): HeroItem {
   const time =
     epg.now === undefined
       ? undefined
-      : `${formatClockTime(epg.now.start, ctx.container.read(use24HourClockProvider))} – ${formatClockTime(epg.now.end, ctx.container.read(use24HourClockProvider))}${left !== undefined && left > 0 ? `${dot}${liveTimeLeftText(left)} left` : ''}`;
+      : `${formatClockTime(epg.now.start, ctx.container.read(use24HourClockProvider))} – ${formatClockTime(epg.now.end, ctx.container.read(use24HourClockProvider))}${left !== undefined && left > 0 ? `${dot}${ctx.tr('programme_time_left').replace('%s', liveTimeLeftText(left))}` : ''}`;
   const meta =
     join([time, nextTitle === undefined ? undefined : `${ctx.tr('up_next')}: ${nextTitle}`]) ||
     ctx.tr(favourite ? 'your_favourites' : 'recently_watched');

@@ -221,7 +221,7 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
             minWidth: 0,
           }}
         >
-          <span style={{ display: 'flex', marginRight: 10 }}>
+          <span style={{ display: 'flex', marginInlineEnd: 10 }}>
             <MaterialIcon name="search" size={18} />
           </span>
           <span
