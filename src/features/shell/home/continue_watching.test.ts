@@ -216,8 +216,8 @@ describe('taking over another device’s progress', () => {
 describe('the time-left text', () => {
   it.each([
     [3550, 3600, undefined],
-    [0, 3600, '1h 0m left'],
-    [0, 600, '10m left'],
+    [0, 3600, '1h 0m'],
+    [0, 600, '10m'],
     [0, 0, undefined],
   ])('at %i of %i s', (position, duration, text) => {
     expect(timeLeftText(position, duration)).toBe(text);

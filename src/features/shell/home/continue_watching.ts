@@ -449,18 +449,18 @@ export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
   { name: 'continueWatchingProvider' },
 );
 
-/** "1h 5m left" or "12m left"; none under a minute left or without a duration. */
+/** The length left: "1h 5m" or "12m"; none under a minute left or without a duration. */
 export function timeLeftText(positionSecs: number, durationSecs: number | null | undefined): string | undefined {
   if (durationSecs === null || durationSecs === undefined || durationSecs < 1) return undefined;
   const left = durationSecs - positionSecs;
   if (left < 60) return undefined;
   const minutes = Math.floor(left / 60);
-  if (minutes < 60) return `${minutes}m left`;
+  if (minutes < 60) return `${minutes}m`;
   const hours = Math.floor(minutes / 60);
-  return `${hours}h ${minutes - hours * 60}m left`;
+  return `${hours}h ${minutes - hours * 60}m`;
 }
 
-/** Remaining-time texts by playlist id and series or content id. */
+/** Lengths left by playlist id and series or content id. */
 export const resumeLeftProvider = futureProvider<ReadonlyMap<string, string>>(
   async (ref) => {
     const history = ref.watch(historyRepositoryProvider);

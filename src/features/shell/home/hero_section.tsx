@@ -131,11 +131,17 @@ function movieSlide(ctx: SlideContext, listed: Movie, detail: Movie | undefined)
     posterUrl: poster,
     watchLabel: progress === undefined ? undefined : ctx.tr('resume'),
     progress,
-    progressCaption: ctx.left.get(key),
+    progressCaption: timeLeftCaption(ctx, key),
     onWatch: () => void playMovie(ctx, listed).catch(ignoreFailure('HERO the movie could not be played')),
     onInfo: () => void openMovieDetail(ctx.navigator, { movie: listed }),
     onMyList: ctx.activeId === '' ? undefined : () => toggleMyList(ctx, { movie: listed }, ctx.activeId),
   };
+}
+
+/** "12m left" in the user's language, for a title watched part of the way. */
+function timeLeftCaption(ctx: SlideContext, key: string): string | undefined {
+  const left = ctx.left.get(key);
+  return left === undefined ? undefined : ctx.tr('programme_time_left').replace('%s', left);
 }
 
 function seriesSlide(ctx: SlideContext, listed: Series, detail: Series | undefined): HeroItem {
@@ -155,7 +161,7 @@ function seriesSlide(ctx: SlideContext, listed: Series, detail: Series | undefin
     posterUrl: listed.cover ?? detail?.cover,
     watchLabel: progress === undefined ? undefined : ctx.tr('resume'),
     progress,
-    progressCaption: ctx.left.get(key),
+    progressCaption: timeLeftCaption(ctx, key),
     onWatch: open,
     onInfo: open,
     onMyList: ctx.activeId === '' ? undefined : () => toggleMyList(ctx, { series: listed }, ctx.activeId),
