@@ -5,17 +5,25 @@ import { focusedTestId, press, pressUntil } from './live_road_steps';
 export { pressUntil };
 
 /**
- * Up to the top bar, left to Home (its tab reading `home` in the app's language), down to the discover
- * row and right to the card `id`, then Enter.
+ * Up to the top bar, along it to Home (its tab reading `home` in the app's language), down to the discover
+ * row and along it to the card `id`, then Enter. Right to left, Home is the rightmost tab and the cards
+ * run leftwards.
  */
-export async function openDiscoverCard(page: Page, id: string, home = 'Home'): Promise<void> {
-  await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the top bar', 8);
+export async function openDiscoverCard(
+  page: Page,
+  id: string,
+  home = 'Home',
+  { rightToLeft = false }: { readonly rightToLeft?: boolean } = {},
+): Promise<void> {
+  const [towardsHome, alongRow] = rightToLeft ? ['ArrowRight', 'ArrowLeft'] : ['ArrowLeft', 'ArrowRight'];
+  const inTopBar = async () => (await focusedTestId(page))?.startsWith('top-nav') === true;
+  await pressUntil(page, 'ArrowUp', inTopBar, 'the top bar', 8);
   await pressUntil(
     page,
-    'ArrowLeft',
+    towardsHome,
     async () => (await page.evaluate(() => document.activeElement?.textContent)) === home,
     'the Home tab',
-    6,
+    12,
   );
   await press(page, 'Enter');
   await pressUntil(
@@ -26,7 +34,7 @@ export async function openDiscoverCard(page: Page, id: string, home = 'Home'): P
   );
   await pressUntil(
     page,
-    'ArrowRight',
+    alongRow,
     async () => (await focusedTestId(page)) === `discover-card-${id}`,
     `the ${id} card`,
     14,

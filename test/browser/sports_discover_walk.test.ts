@@ -116,29 +116,7 @@ describe('the sports screen from the discover row', { shuffle: false }, () => {
     const { page } = walk;
     await chooseLanguage(page, 'ar');
     const home = (await languageTableLoaders.ar()).home;
-    // Home lies right of the bar's buttons, and the discover row runs leftwards.
-    await pressUntil(
-      page,
-      'ArrowRight',
-      async () => (await page.evaluate(() => document.activeElement?.textContent)) === home,
-      'the Home tab',
-      12,
-    );
-    await press(page, 'Enter');
-    await pressUntil(
-      page,
-      'ArrowDown',
-      async () => (await focusedTestId(page))?.startsWith('discover-card') === true,
-      'the discover row',
-    );
-    await pressUntil(
-      page,
-      'ArrowLeft',
-      async () => (await focusedTestId(page)) === 'discover-card-sports',
-      'Sports',
-      14,
-    );
-    await press(page, 'Enter');
+    await openDiscoverCard(page, 'sports', home, { rightToLeft: true });
     await page.waitForSelector('[data-testid="sports-chip"][data-focused]');
     const gaps = await page.$$eval('[data-testid="sports-chip"] svg', (icons) =>
       icons.flatMap((icon) => {
