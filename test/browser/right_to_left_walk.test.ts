@@ -1,8 +1,8 @@
 // A walk in Arabic, right to left, on a TV at 1920×1080 with the remote: Home, each tab and every
 // settings page show no English the table words otherwise, keep the focus on screen and readable, and
-// lay out from the right: the tab pills clear of the clock, a row's first tile at its right edge, the film
-// grid's first title at the right, the hub hero's copy at the right, the arrows pointing the reading way, a
-// switch's thumb starting at the right.
+// lay out from the right: the tab pills clear of the clock, a row's first tile and its heading at its right
+// edge, the film grid's first title and its heading at the right, the hub hero's copy at the right, the
+// arrows pointing the reading way, a switch's thumb starting at the right.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageTableLoaders } from '../../src/core/i18n/language_tables';
@@ -206,6 +206,19 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
     await pressUntil(page, 'ArrowDown', async () => (await focusedTile(page)) !== null, 'a row tile', 6);
     await waitRow(page, 0);
     expect((await focusedTile(page))?.fromRight).toBeLessThan(40);
+    // Each row's heading starts where its first poster does, at the poster's right edge.
+    const headings = await page.$$eval('[data-belt-title]', (titles) =>
+      titles.flatMap((title) => {
+        // The nearest box that holds a row: the heading's own belt.
+        let belt = title.parentElement;
+        while (belt != null && belt.querySelector('[data-lazy-row]') == null) belt = belt.parentElement;
+        const poster = belt?.querySelector('[data-row-index="0"] [data-poster-box]');
+        if (poster == null) return [];
+        return [title.getBoundingClientRect().right - poster.getBoundingClientRect().right];
+      }),
+    );
+    expect(headings.length).toBeGreaterThan(0);
+    for (const off of headings) expect(Math.abs(off), JSON.stringify(headings)).toBeLessThan(1);
     await look('home_row');
     // Left walks the row on, once the row has its second tile laid out to the left of the focused first
     // and the row's reveal has come to rest: a key pressed while it still moves may land nowhere.
@@ -284,6 +297,13 @@ describe('the screens in Arabic, right to left', { shuffle: false }, () => {
           tiles.slice(0, 2).map((tile) => tile.getBoundingClientRect().left),
         );
         expect(second).toBeLessThan(first);
+        // The films' heading starts where the first film does, at its right edge.
+        const [heading, film] = await Promise.all(
+          ['[data-testid="catalogue-filter-bar"] > div > div', '[data-testid="catalog-tile"]'].map((selector) =>
+            page.$eval(selector, (el) => el.getBoundingClientRect().right),
+          ),
+        );
+        expect(Math.abs(heading - film)).toBeLessThan(1);
         await pressUntil(page, 'ArrowLeft', async () => (await tileIndex()) === 1, 'the second film', 1);
         await look('movies_grid');
         // Discover's describe box keeps its search icon apart from its words, to their right.

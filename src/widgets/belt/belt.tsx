@@ -70,11 +70,11 @@ export function Belt(props: BeltProps) {
       <div style={{ width: 0, height: 0 }} />
     ) : (
       <div style={headerStyle}>
-        {icon === undefined ? null : <div style={{ flex: 'none', marginRight: 8, display: 'flex' }}>{icon}</div>}
+        {icon === undefined ? null : <div style={{ flex: 'none', marginInlineEnd: 8, display: 'flex' }}>{icon}</div>}
         <ShrinkingLine grow={caption === undefined} style={{ font: 'var(--zv-type-display-small)', color: '#fff' }}>
           <span data-belt-title="">{title}</span>
         </ShrinkingLine>
-        {caption === undefined ? null : <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>{caption}</div>}
+        {caption === undefined ? null : <div style={{ flex: 1, minWidth: 0, marginInlineStart: 12 }}>{caption}</div>}
         {trailing === undefined ? null : <div style={{ flex: 'none' }}>{trailing}</div>}
       </div>
     );
@@ -325,7 +325,13 @@ function useSkipRewindAfterReturn(skipRewind: { current: boolean }, mounted: { r
   }, [route, observer, skipRewind, mounted]);
 }
 
-const headerStyle = { display: 'flex', alignItems: 'center', padding: '16px 8px 6px 16px', minWidth: 0 } as const;
+const headerStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  paddingBlock: '16px 6px',
+  paddingInline: '16px 8px',
+  minWidth: 0,
+} as const;
 
 const viewAllCircleStyle = {
   width: 52,

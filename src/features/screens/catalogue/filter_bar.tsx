@@ -92,7 +92,14 @@ export function FilterBar(props: FilterBarProps) {
 
   return (
     <div data-testid="catalogue-filter-bar" data-layout={compact ? 'one-row' : 'two-rows'}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `12px 8px ${compact ? 8 : 4}px 16px` }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          paddingBlock: `12px ${compact ? 8 : 4}px`,
+          paddingInline: '16px 8px',
+        }}
+      >
         <div style={{ font: 'var(--zv-type-display-medium)', color: '#fff', whiteSpace: 'nowrap' }}>{title}</div>
         {count !== null || percent !== null ? (
           <div style={{ marginInlineStart: 8 }}>
@@ -100,7 +107,7 @@ export function FilterBar(props: FilterBarProps) {
           </div>
         ) : null}
         {compact && showSelectors ? (
-          <div style={{ display: 'flex', flex: 1, gap: 8, margin: '0 8px 0 12px' }}>
+          <div style={{ display: 'flex', flex: 1, gap: 8, marginInline: '12px 8px' }}>
             {playlistSelector}
             {categorySelector}
           </div>
