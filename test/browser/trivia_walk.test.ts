@@ -1,14 +1,17 @@
 // Trivia on a TV with the remote: opened from the home screen's discover row, a round of ten
-// questions with their entity references shown as text, the score and XP, kept across a reload.
+// questions with their entity references shown as text, the score and XP, kept across a reload. Right to
+// left, a past round's score keeps its gap from its tile's end.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { FakeOpenTrivia } from '../fakes/fake_open_trivia';
 import { m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
 import { openDiscoverCard } from './discover_steps';
-import { addM3uPlaylist, press } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, press, pressUntil } from './live_road_steps';
+import { chooseLanguage } from './settings_steps';
 
 let browser: Browser;
 let lists: FakeM3uServer;
@@ -98,7 +101,7 @@ async function playRoundToHome(): Promise<number> {
   return correct;
 }
 
-describe('trivia with a remote', () => {
+describe('trivia with a remote', { shuffle: false }, () => {
   it('opens from the discover row with empty stats and the start button focused', async () => {
     await openTriviaFromDiscoverRow();
     await waitFocused('trivia-start');
@@ -161,6 +164,22 @@ describe('trivia with a remote', () => {
     expect(await text('trivia-total-xp-value')).toBe(String(correct * 15));
     expect(await text('trivia-streak-value')).toBe('1');
     await page.screenshot({ path: screenshotPath('trivia_home_after_reload') });
+    expect(problems).toEqual([]);
+  });
+
+  it("in Arabic keeps a round's score apart from its tile's end, on the left", async () => {
+    await playRoundToHome();
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="trivia-home"]', { state: 'detached' });
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the tabs', 8);
+    await chooseLanguage(page, 'ar');
+    await openDiscoverCard(page, 'trivia', (await languageTableLoaders.ar()).home, { rightToLeft: true });
+    const row = await page.waitForSelector('[data-testid="trivia-home"] [data-testid="trivia-round-0"]');
+    const gap = await row.evaluate((tile) => {
+      const band = [...tile.querySelectorAll('div')].find((div) => div.lastElementChild?.textContent?.endsWith('%'))!;
+      return band.lastElementChild!.getBoundingClientRect().left - band.getBoundingClientRect().left;
+    });
+    expect(gap).toBeGreaterThanOrEqual(12);
     expect(problems).toEqual([]);
   });
 });

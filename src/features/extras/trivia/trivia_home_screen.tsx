@@ -200,7 +200,7 @@ function HistoryTile({ round, index }: { readonly round: TriviaRoundResult; read
             {tr(difficultyLabelKey[round.difficulty])} · {round.correct}/{round.total} · +{round.xpEarned} XP
           </div>
         </div>
-        <div style={{ marginRight: 16, font: 'var(--zv-type-title-medium)', fontWeight: 700, color: colour }}>
+        <div style={{ marginInlineEnd: 16, font: 'var(--zv-type-title-medium)', fontWeight: 700, color: colour }}>
           {scorePercent(round.correct, round.total)}%
         </div>
       </div>
