@@ -2,7 +2,7 @@
 // Features cards: the places in the user's order with the home city first, the current weather and the
 // forecast, a late reply for a place no longer chosen dropped; jokes, party games, the word of the day
 // and a fact, the adult jokes only once adult content is unlocked and never on a kid profile. Both open
-// from Home's discover row as well.
+// from Home's discover row as well. Right to left, the weather's wind and humidity stand at the pane's left edge.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
 import { type RunningService, startService } from '../../service/service_server';
+import { languageTableLoaders } from '../../src/core/i18n/language_tables';
 import { FakeWordServices } from '../fakes/fake_word_services';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { m3uText } from '../fakes/live_m3u_fixture';
@@ -28,7 +29,14 @@ import {
 } from './live_road_steps';
 import { openDiscoverCard } from './discover_steps';
 import { transitionsDone } from './page_waits';
-import { leaveSettings, openSettingsPath, type RowStep, parentalPath, unlockAdultAndLeave } from './settings_steps';
+import {
+  chooseLanguage,
+  leaveSettings,
+  openSettingsPath,
+  type RowStep,
+  parentalPath,
+  unlockAdultAndLeave,
+} from './settings_steps';
 
 let browser: Browser;
 let serviceDir: string;
@@ -159,7 +167,7 @@ async function unlockAdult(): Promise<void> {
   await unlockAdultAndLeave(page, '0000');
 }
 
-describe('the weather, then the daily dose', () => {
+describe('the weather, then the daily dose', { shuffle: false }, () => {
   it("open from Home's discover row, whose cards carry their artwork", async () => {
     for (const [card, screen] of [
       ['weather', 'world-weather'],
@@ -491,5 +499,16 @@ describe('the weather, then the daily dose', () => {
       await leaveToShell('daily-dose');
       expect(problems).toEqual([]);
     });
+  });
+
+  it("in Arabic sets the weather's wind and humidity at the pane's left edge", async () => {
+    await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'the tabs', 8);
+    await chooseLanguage(page, 'ar');
+    await openDiscoverCard(page, 'weather', (await languageTableLoaders.ar()).home, { rightToLeft: true });
+    const wind = await page.waitForSelector('[data-testid="wx-wind"]');
+    const lines = await wind.evaluate((line) => line.parentElement!.getBoundingClientRect().left);
+    const days = await page.$eval('[data-testid="wx-days"]', (strip) => strip.getBoundingClientRect().left);
+    expect(Math.abs(lines - days)).toBeLessThan(1);
+    expect(problems).toEqual([]);
   });
 });

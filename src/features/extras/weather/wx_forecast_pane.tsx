@@ -87,7 +87,7 @@ export function WxForecastPane({ place, loading, now, days, isHome, onToggleHome
               </div>
               {narrow ? <div style={{ marginTop: 4 }}>{lines}</div> : null}
             </div>
-            {narrow ? null : <div style={{ marginLeft: 16, textAlign: 'right', flex: 'none' }}>{lines}</div>}
+            {narrow ? null : <div style={{ marginInlineStart: 16, textAlign: 'end', flex: 'none' }}>{lines}</div>}
           </div>
           <div style={{ height: 16, flex: 'none' }} />
           <div style={{ display: 'flex', flex: 'none' }}>
