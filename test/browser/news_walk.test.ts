@@ -170,20 +170,25 @@ function gate(): { readonly held: Promise<void>; open(): void } {
 }
 
 /**
- * The next opening of the screen: the service's feed at once but with its live list out of date, so that the
- * channel list is asked, and that list and the outlets' headlines held back until `live` opens, the headlines
- * answered only after the channel list.
+ * The next opening of the screen holds back what the gates name: the service's feed, the outlets' headlines, and
+ * with `live` the channel list, asked because the feed's own live list is then out of date.
  */
-async function holdLiveList(live: Promise<void>): Promise<void> {
+async function holdAnswers(held: {
+  readonly feed?: Promise<void>;
+  readonly headlines?: Promise<void>;
+  readonly live?: Promise<void>;
+}): Promise<void> {
   const feed = JSON.parse(await readFile(join(serviceDir, 'news.json'), 'utf8'));
-  service.scripted.add('/api/news.php', { body: { ...feed, verifiedAt: iso(4 * 60) } });
-  const channels = [
-    { id: 'liveUk', name: 'Channel UK', country: 'United Kingdom' },
-    { id: 'liveQa', name: 'Gulf News TV', country: 'Qatar' },
-  ];
-  service.scripted.add('/api/newstv.php', { body: { channels }, heldUntil: live });
-  const afterLive = live.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  for (const path of Object.keys(outlets)) outlets[path] = { ...outlets[path], heldUntil: afterLive };
+  const verifiedAt = held.live === undefined ? feed.verifiedAt : iso(4 * 60);
+  service.scripted.add('/api/news.php', { body: { ...feed, verifiedAt }, heldUntil: held.feed });
+  if (held.live !== undefined) {
+    const channels = [
+      { id: 'liveUk', name: 'Channel UK', country: 'United Kingdom' },
+      { id: 'liveQa', name: 'Gulf News TV', country: 'Qatar' },
+    ];
+    service.scripted.add('/api/newstv.php', { body: { channels }, heldUntil: held.live });
+  }
+  for (const path of Object.keys(outlets)) outlets[path] = { ...outlets[path], heldUntil: held.headlines };
 }
 
 /** From the live row: up to the chips, across to the region's, chosen; ends on the chip. */
@@ -365,19 +370,23 @@ describe('the news screen with a remote', { shuffle: false }, () => {
     expect(problems).toEqual([]);
   });
 
-  it('seats the first live card when it comes after the chips, and leaves a focus the user moved', async () => {
-    const live = gate();
-    await holdLiveList(live.held);
+  it('seats the first live card whatever comes with it, and leaves a focus the user moved', async () => {
+    // The feed and the headlines at once: the rebuild for the headlines may fall in the frame before the move.
+    const answers = gate();
+    await holdAnswers({ feed: answers.held, headlines: answers.held });
     await openDiscoverCard(page, 'news');
-    await waitLabel('All');
-    live.open();
+    await page.waitForSelector('[data-testid="news-screen"]');
+    answers.open();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="news-ticker"]')?.textContent?.includes('Bonn headline'),
+    );
     await waitLabel('Channel UK');
 
     // Once the user has moved along the chips, the live row showing later leaves the focus there.
     await page.reload();
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     const late = gate();
-    await holdLiveList(late.held);
+    await holdAnswers({ live: late.held });
     await openDiscoverCard(page, 'news');
     await waitLabel('All');
     await press(page, 'ArrowRight');
