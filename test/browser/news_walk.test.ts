@@ -2,14 +2,14 @@
 // headline ticker from six outlets' feeds in several zones, the region chips, the service's live
 // news channels and the clip rows of a region, a live channel and a clip played in the clip player,
 // the guide and live TV links; and the hub's news card opening the same screen.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { type FakeClipEmbed, startFakeClipEmbed } from '../fakes/fake_clip_embed';
-import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FakeM3uServer, type M3uRoute, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { rdfFeed, rfc822At, rssFeed } from '../fakes/fake_news_feeds';
 import { type ImageFixtureServer, startImageFixtureServer } from '../fakes/image_fixture_server';
 import { m3uText } from '../fakes/live_m3u_fixture';
@@ -18,7 +18,7 @@ import { textContrast } from './contrast_steps';
 import { openDiscoverCard, pressUntil } from './discover_steps';
 import { focusedAttr, focusedLabel, recordProblems } from './hub_steps';
 import { addM3uPlaylist, focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
-import { scrollStill, transitionsDone } from './page_waits';
+import { frames, scrollStill, transitionsDone } from './page_waits';
 import { chooseLanguage } from './settings_steps';
 
 const minute = 60_000;
@@ -29,6 +29,8 @@ let browser: Browser;
 let serviceDir: string;
 let service: RunningService;
 let feeds: FakeM3uServer;
+/** The outlets' feeds by path; a walk may hold them back. */
+let outlets: Record<string, M3uRoute> = {};
 let embed: FakeClipEmbed;
 let stills: ImageFixtureServer;
 let lists: FakeM3uServer;
@@ -69,7 +71,7 @@ beforeAll(async () => {
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   // Six outlets, their times written in four zones; the newest headline is the one in -0400.
   const xml = { contentType: 'application/rss+xml' };
-  feeds = await startFakeM3uServer({
+  outlets = {
     '/bbc.xml': { ...xml, body: rssFeed([{ title: 'BBC headline', pubDate: rfc822At(started - 40 * minute) }]) },
     '/aj.xml': { ...xml, body: rssFeed([{ title: 'Doha headline', pubDate: rfc822At(started - 15 * minute, 180) }]) },
     '/euronews.xml': { ...xml, body: '<rss><channel><item><title>cut off' },
@@ -79,7 +81,8 @@ beforeAll(async () => {
       ...xml,
       body: rssFeed([{ title: 'New York headline', pubDate: rfc822At(started - 3 * minute, -240) }]),
     },
-  });
+  };
+  feeds = await startFakeM3uServer(outlets);
   lists = await startFakeM3uServer({
     '/news.m3u': {
       body: m3uText([{ name: 'My News 24', group: 'News', path: '/live.ts?ch=1' }], stills.origin),
@@ -110,6 +113,8 @@ beforeAll(async () => {
 // Each walk starts the app again, back on its top bar.
 beforeEach(async () => {
   problems.length = 0;
+  service.scripted.clear();
+  for (const path of Object.keys(outlets)) outlets[path] = { ...outlets[path], heldUntil: undefined };
   await page.reload();
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
 });
@@ -153,6 +158,37 @@ async function openNews(): Promise<void> {
   await page.waitForSelector('[data-testid="news-screen"][data-chip="World"]');
   // The first live card takes the focus once the row shows.
   await waitLabel('Channel UK');
+}
+
+/** A gate that holds answers back until the walk opens it. */
+function gate(): { readonly held: Promise<void>; open(): void } {
+  let open = () => {};
+  const held = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { held, open };
+}
+
+/**
+ * The next opening of the screen holds back what the gates name: the service's feed, the outlets' headlines, and
+ * with `live` the channel list, asked because the feed's own live list is then out of date.
+ */
+async function holdAnswers(held: {
+  readonly feed?: Promise<void>;
+  readonly headlines?: Promise<void>;
+  readonly live?: Promise<void>;
+}): Promise<void> {
+  const feed = JSON.parse(await readFile(join(serviceDir, 'news.json'), 'utf8'));
+  const verifiedAt = held.live === undefined ? feed.verifiedAt : iso(4 * 60);
+  service.scripted.add('/api/news.php', { body: { ...feed, verifiedAt }, heldUntil: held.feed });
+  if (held.live !== undefined) {
+    const channels = [
+      { id: 'liveUk', name: 'Channel UK', country: 'United Kingdom' },
+      { id: 'liveQa', name: 'Gulf News TV', country: 'Qatar' },
+    ];
+    service.scripted.add('/api/newstv.php', { body: { channels }, heldUntil: held.live });
+  }
+  for (const path of Object.keys(outlets)) outlets[path] = { ...outlets[path], heldUntil: held.headlines };
 }
 
 /** From the live row: up to the chips, across to the region's, chosen; ends on the chip. */
@@ -331,6 +367,34 @@ describe('the news screen with a remote', { shuffle: false }, () => {
     await waitLabel('Channel UK');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="news-screen"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+
+  it('seats the first live card whatever comes with it, and leaves a focus the user moved', async () => {
+    // The feed and the headlines at once: the rebuild for the headlines may fall in the frame before the move.
+    const answers = gate();
+    await holdAnswers({ feed: answers.held, headlines: answers.held });
+    await openDiscoverCard(page, 'news');
+    await page.waitForSelector('[data-testid="news-screen"]');
+    answers.open();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="news-ticker"]')?.textContent?.includes('Bonn headline'),
+    );
+    await waitLabel('Channel UK');
+
+    // Once the user has moved along the chips, the live row showing later leaves the focus there.
+    await page.reload();
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    const late = gate();
+    await holdAnswers({ live: late.held });
+    await openDiscoverCard(page, 'news');
+    await waitLabel('All');
+    await press(page, 'ArrowRight');
+    await waitLabel('United Kingdom');
+    late.open();
+    await page.waitForSelector('[data-testid="news-live-card"]');
+    await frames(page, 3);
+    expect(await focusedLabel(page)).toBe('United Kingdom');
     expect(problems).toEqual([]);
   });
 

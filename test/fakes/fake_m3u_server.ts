@@ -8,6 +8,8 @@ export interface M3uRoute {
   readonly contentType?: string;
   /** Sends chunks of this size until the client goes away, as a live stream does. */
   readonly endlessChunkBytes?: number;
+  /** Answers once this settles: a test holds the request in flight for as long as it needs. */
+  readonly heldUntil?: Promise<void>;
 }
 
 export interface FakeM3uServer {
@@ -20,7 +22,7 @@ export interface FakeM3uServer {
 
 export async function startFakeM3uServer(routes: Readonly<Record<string, M3uRoute>>): Promise<FakeM3uServer> {
   const requests: string[] = [];
-  const server: LoopbackServer = await startLoopbackServer((req, res) => {
+  const server: LoopbackServer = await startLoopbackServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(path);
     const route = routes[path];
@@ -28,6 +30,7 @@ export async function startFakeM3uServer(routes: Readonly<Record<string, M3uRout
       res.writeHead(404).end();
       return;
     }
+    if (route.heldUntil !== undefined) await route.heldUntil;
     res.writeHead(route.status ?? 200, route.contentType === undefined ? {} : { 'content-type': route.contentType });
     if (route.endlessChunkBytes === undefined) {
       res.end(route.body ?? '');

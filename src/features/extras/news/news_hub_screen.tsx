@@ -6,6 +6,7 @@ import { deviceTierProvider } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { FocusNode } from '../../../platform/focus/focus_node';
+import { useFocusManager } from '../../../platform/focus/react/focus_context';
 import { platformProvider } from '../../../platform/platform';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { useActivityScope } from '../../../state/activity_scope';
@@ -46,6 +47,8 @@ export function NewsHubScreen() {
   const [chipNodes] = useState(() => new Map<number, FocusNode>());
   const [firstLive] = useState(() => new FocusNode({ debugLabel: 'newsLive0' }));
   const [seated] = useState(() => ({ chips: false, live: false }));
+  const focus = useFocusManager();
+  const [keysAtOpen] = useState(() => focus.keyDownsSeen);
 
   const chipNode = (index: number) => {
     let node = chipNodes.get(index);
@@ -65,28 +68,23 @@ export function NewsHubScreen() {
     [chipNodes, firstLive],
   );
 
-  // First focus on a TV: onto the chips once they show, then onto the first live card once it shows.
-  useEffect(() => {
-    if (!isTv || seated.chips || chips.length === 0) return;
-    seated.chips = true;
-    return afterFrames(
+  // First focus on a TV: onto the chips once they show, then onto the first live card once it shows. A move waits
+  // a frame and a rebuild in between leaves it be; none is made once the user has pressed a key, nor onto the
+  // chips once the live card has had its turn.
+  const seat = (part: 'chips' | 'live', node: () => FocusNode | undefined) => {
+    seated[part] = true;
+    afterFrames(
       1,
       () => mounted.current,
       () => {
-        if (!moveFocus(chipNodes.get(selected))) seated.chips = false;
+        if (focus.keyDownsSeen !== keysAtOpen || (part === 'chips' && seated.live)) return;
+        if (!moveFocus(node())) seated[part] = false;
       },
     );
-  });
+  };
   useEffect(() => {
-    if (!isTv || seated.live || live.length === 0) return;
-    seated.live = true;
-    return afterFrames(
-      1,
-      () => mounted.current,
-      () => {
-        if (!moveFocus(firstLive)) seated.live = false;
-      },
-    );
+    if (isTv && !seated.chips && chips.length > 0) seat('chips', () => chipNodes.get(selected));
+    if (isTv && !seated.live && live.length > 0) seat('live', () => firstLive);
   });
 
   const select = (index: number) => {
